@@ -1,0 +1,9 @@
+import { AppEnvironment } from './environment.model';
+
+export const environment: AppEnvironment = {
+  production: true,
+  ignoreUpdate: false,
+  overrideConnection: '',
+  apptype: 'diagnostics',
+  buildType: 'diagnostics',
+};
