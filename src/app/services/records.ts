@@ -380,3 +380,154 @@ export interface DiaryEntry {
   type: DiaryEntryType | string;
   data: string | { [key: string]: unknown };
 }
+
+/** Diary entry types. */
+export const DIARY_MESSAGE = 'message';
+export const DIARY_CLIMATE = 'climate';
+export const DIARY_CONTROL = 'control';
+
+// ---------------------------------------------------------------------------------------------
+// Instants
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Reads an instant (UTC ms as a number or as decimal text) with an integer parse.
+ * NaN when the value holds no leading digits.
+ */
+export function parseInstant(value: string | number | null | undefined): number {
+  if (typeof value === 'number') {
+    return Math.trunc(value);
+  }
+  return typeof value === 'string' ? parseInt(value, 10) : NaN;
+}
+
+/** An instant as the decimal text that `timestamp` fields carry. */
+export function instantToText(ms: number): string {
+  return Math.trunc(ms).toFixed(0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times of day
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The device's offset from UTC in seconds, counted as UTC minus local time
+ * (−7200 two hours ahead of UTC, 18000 five hours behind), at the given moment.
+ */
+export function utcOffsetSeconds(at: Date = new Date()): number {
+  return at.getTimezoneOffset() * 60 || 0;
+}
+
+/** Brings a second count into the day with a single wrap (one day added or taken off). */
+export function wrapDaySeconds(seconds: number): number {
+  if (seconds < 0) {
+    return seconds + SECONDS_PER_DAY;
+  }
+  if (seconds >= SECONDS_PER_DAY) {
+    return seconds - SECONDS_PER_DAY;
+  }
+  return seconds;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? '0' + value : String(value);
+}
+
+/**
+ * A stored time of day (seconds after UTC midnight) as local "HH:mm"; seconds within the
+ * minute are dropped. `offset` is UTC minus local time in seconds, by default the device's
+ * current one. A value that is not a number gives the empty text.
+ */
+export function secondsToTimeString(seconds: number | string, offset: number = utcOffsetSeconds()): string {
+  const stored = Number(seconds);
+  if (!Number.isFinite(stored) || !Number.isFinite(offset)) {
+    return '';
+  }
+  const local = wrapDaySeconds(stored - offset);
+  const hours = Math.floor(local / 3600);
+  const minutes = Math.floor((local - 3600 * hours) / 60);
+  return twoDigits(hours) + ':' + twoDigits(minutes);
+}
+
+/**
+ * A local "HH:mm" as seconds after UTC midnight. `offset` is UTC minus local time in
+ * seconds, by default the device's current one. NaN when the text holds no hours or minutes.
+ */
+export function timeStringToSeconds(text: string, offset: number = utcOffsetSeconds()): number {
+  const parts = String(text).split(':');
+  if (parts.length < 2) {
+    return NaN;
+  }
+  const hours = parseInt(parts[0], 10);
+  const minutes = parseInt(parts[1], 10);
+  return wrapDaySeconds(hours * 3600 + minutes * 60 + offset);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Status
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Vapour-pressure deficit in Pa. The exponent's denominator is RH + 237.3 — the same formula
+ * the controller uses for the `vpd` column of its history, so live and logged values agree.
+ */
+export function calculateVpd(temperature: number, humidity: number): number {
+  const t = Number(temperature);
+  const rh = Number(humidity);
+  const es = 0.6108 * Math.exp((17.27 * t) / (rh + 237.3));
+  return 1000 * (es - (rh / 100) * es);
+}
+
+/** The status with `vpd` computed from its temperature and humidity (replacing any sent). */
+export function withVpd<T extends Pick<ControllerStatus, 'temperature' | 'humidity'>>(
+  status: T,
+): T & { vpd: number } {
+  return { ...status, vpd: calculateVpd(status.temperature, status.humidity) };
+}
+
+/** An output state counts as off when it equals 0 (or is missing), as on otherwise. */
+export function isOutputOn(state: number | boolean | null | undefined): boolean {
+  return state !== null && state !== undefined && Number(state) !== 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Messages
+// ---------------------------------------------------------------------------------------------
+
+/** Keeps exactly the seven message fields of an entry and drops any other. */
+export function pickMessageFields(entry: Partial<ControllerMessage> & object): ControllerMessage {
+  const source = entry as Record<string, unknown>;
+  const message = {} as Record<string, unknown>;
+  for (const field of CONTROLLER_MESSAGE_FIELDS) {
+    message[field] = source[field];
+  }
+  return message as unknown as ControllerMessage;
+}
+
+/** Title of a message in the interface language (German for "de", English otherwise). */
+export function messageTitle(message: ControllerMessage, language: string | null | undefined): string {
+  return isGerman(language) ? message.title_de : message.title_en;
+}
+
+/** Text of a message in the interface language (German for "de", English otherwise). */
+export function messageBody(message: ControllerMessage, language: string | null | undefined): string {
+  return isGerman(language) ? message.body_de : message.body_en;
+}
+
+function isGerman(language: string | null | undefined): boolean {
+  return typeof language === 'string' && language.toLowerCase().split(/[-_]/)[0] === 'de';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pairing
+// ---------------------------------------------------------------------------------------------
+
+/** A pairing record with nothing paired. */
+export function emptyDevicePairing(): DevicePairing {
+  return { fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 };
+}
+
+/** True when a module is paired in the slot (a non-zero radio address). */
+export function isPaired(pairing: DevicePairing | null | undefined, slot: DevicePairingSlot): boolean {
+  return !!pairing && !!pairing[slot] && Number(pairing[slot]) !== 0;
+}
