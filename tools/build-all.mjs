@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// Makes every build of the app from the one code base:
+//   dist/app          phone app web part and the page the controller serves
+//   dist/demo         demo build (app type "demomode")
+//   dist/chartviewer  stand-alone chart viewer
+//   dist/diagnostics  stand-alone diagnostics viewer
+// plus, with --e2e, dist/e2e-phone: the app with the test doubles of the phone facilities.
+//   node tools/build-all.mjs [--only production,demo] [--e2e] [--build-number N]
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const option = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const buildNumber = option('--build-number') ?? '0';
+if (!/^[0-9A-Za-z._-]{1,32}$/.test(buildNumber)) {
+  console.error(`build number "${buildNumber}" must be letters, digits, ".", "_" or "-"`);
+  process.exit(2);
+}
+let configurations = ['production', 'demo', 'chartviewer', 'diagnostics'];
+if (args.includes('--e2e')) configurations.push('e2e-phone');
+const only = option('--only');
+if (only) configurations = only.split(',');
+
+for (const configuration of configurations) {
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', configuration, '--define', `BUILD_NUMBER="${buildNumber}"`],
+    { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout);
+    process.stderr.write(result.stderr);
+    console.error(`build "${configuration}" failed`);
+    process.exit(result.status ?? 1);
+  }
+  const warnings = (result.stdout + result.stderr).split('\n').filter((l) => /WARNING/.test(l));
+  for (const w of warnings) console.log(w);
+  console.log(`built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

@@ -1,0 +1,30 @@
+#!/usr/bin/env node
+// Sums the gzip size of the scripts and style sheets that a build's index.html loads at start.
+// The controller serves dist/app from a small device over Wi-Fi, so this must stay small.
+//   node tools/bundle-size.mjs [dist/app] [limit in KB, default 300]
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dir = process.argv[2] ?? 'dist/app';
+const limitKb = Number(process.argv[3] ?? 300);
+const html = readFileSync(join(dir, 'index.html'), 'utf8');
+const refs = new Set();
+for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) refs.add(m[1]);
+for (const m of html.matchAll(/<link[^>]*\shref="([^"]+\.(?:css|js))"/g)) refs.add(m[1]);
+// Modules that the entry points preload are part of the start too.
+for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
+
+let total = 0;
+for (const ref of refs) {
+  if (/^[a-z]+:/i.test(ref) || ref.startsWith('//')) throw new Error(`index.html loads ${ref} from elsewhere`);
+  const size = gzipSync(readFileSync(join(dir, ref.replace(/^\.?\//, '')))).length;
+  total += size;
+  console.log(`  ${ref}: ${(size / 1024).toFixed(1)} KB gzip`);
+}
+const kb = total / 1024;
+console.log(`${dir}: ${kb.toFixed(1)} KB gzip at start (limit ${limitKb} KB)`);
+if (kb > limitKb) {
+  console.error(`${dir} loads ${kb.toFixed(1)} KB gzip at start, more than ${limitKb} KB`);
+  process.exit(1);
+}
