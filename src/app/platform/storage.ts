@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+
+import { choosePlatform } from './choose-platform';
+import { WebKeyValueStorage } from './browser/web-storage';
+import { FakeKeyValueStorage } from './fake/fake-storage';
+
+/** Local key-value storage of strings that outlives the app's run. */
+export interface KeyValueStorage {
+  /** The stored text, or null when nothing is stored under the key. */
+  get(key: string): string | null;
+  /** Stores the text under the key, replacing an earlier value. */
+  set(key: string, value: string): void;
+  /** Forgets the key. */
+  remove(key: string): void;
+}
+
+/** The phone's web view keeps its own local storage, so both builds use the web one. */
+export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
+  providedIn: 'root',
+  factory: () =>
+    choosePlatform({
+      phone: () => new WebKeyValueStorage(),
+      browser: () => new WebKeyValueStorage(),
+      fake: () => new FakeKeyValueStorage(),
+    }),
+});
