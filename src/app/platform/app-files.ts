@@ -39,7 +39,7 @@ export interface AppFiles {
 export const APP_FILES = new InjectionToken<AppFiles>('APP_FILES', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<AppFiles>({
       phone: () => new PhoneAppFiles(),
       browser: () => new BrowserAppFiles(),
       fake: () => new FakeAppFiles(),

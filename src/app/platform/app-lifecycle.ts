@@ -21,7 +21,7 @@ export interface AppLifecycle {
 export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<AppLifecycle>({
       phone: () => new PhoneAppLifecycle(),
       browser: () => new BrowserAppLifecycle(),
       fake: () => new FakeAppLifecycle(),

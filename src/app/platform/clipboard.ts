@@ -14,7 +14,7 @@ export interface Clipboard {
 export const CLIPBOARD = new InjectionToken<Clipboard>('CLIPBOARD', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<Clipboard>({
       phone: () => new PhoneClipboard(),
       browser: () => new BrowserClipboard(),
       fake: () => new FakeClipboard(),

@@ -14,7 +14,7 @@ export interface DeviceLanguage {
 export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DEVICE_LANGUAGE', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<DeviceLanguage>({
       phone: () => new WebDeviceLanguage(),
       browser: () => new WebDeviceLanguage(),
       fake: () => new FakeDeviceLanguage(),

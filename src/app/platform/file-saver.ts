@@ -14,7 +14,7 @@ export interface FileSaver {
 export const FILE_SAVER = new InjectionToken<FileSaver>('FILE_SAVER', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<FileSaver>({
       phone: () => new WebFileSaver(),
       browser: () => new WebFileSaver(),
       fake: () => new FakeFileSaver(),

@@ -37,7 +37,7 @@ export interface FileUpload {
 export const FILE_UPLOAD = new InjectionToken<FileUpload>('FILE_UPLOAD', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<FileUpload>({
       phone: () => new PhoneFileUpload(),
       browser: () => new BrowserFileUpload(),
       fake: () => new FakeFileUpload(),

@@ -16,7 +16,7 @@ export interface KeepAwake {
 export const KEEP_AWAKE = new InjectionToken<KeepAwake>('KEEP_AWAKE', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<KeepAwake>({
       phone: () => new PhoneKeepAwake(),
       browser: () => new BrowserKeepAwake(),
       fake: () => new FakeKeepAwake(),

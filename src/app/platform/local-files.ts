@@ -25,7 +25,7 @@ export interface LocalFiles {
 export const LOCAL_FILES = new InjectionToken<LocalFiles>('LOCAL_FILES', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<LocalFiles>({
       phone: () => new WebLocalFiles(),
       browser: () => new WebLocalFiles(),
       fake: () => new FakeLocalFiles(),

@@ -14,7 +14,7 @@ export interface ShareSheet {
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<ShareSheet>({
       phone: () => new PhoneShareSheet(),
       browser: () => new BrowserShareSheet(),
       fake: () => new FakeShareSheet(),

@@ -18,7 +18,7 @@ export interface KeyValueStorage {
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<KeyValueStorage>({
       phone: () => new WebKeyValueStorage(),
       browser: () => new WebKeyValueStorage(),
       fake: () => new FakeKeyValueStorage(),

@@ -7,16 +7,20 @@ export interface TransferProgress {
 }
 
 /** Error codes of a failed file transfer. */
-export const enum FileTransferErrorCode {
-  FILE_NOT_FOUND = 1,
-  INVALID_URL = 2,
+export const FileTransferErrorCode = {
+  /** A failure the platform did not classify. */
+  UNKNOWN: 0,
+  FILE_NOT_FOUND: 1,
+  INVALID_URL: 2,
   /** No connection to the server (no network, host unreachable, time-out). */
-  CONNECTION = 3,
-  ABORTED = 4,
-  NOT_MODIFIED = 5,
+  CONNECTION: 3,
+  ABORTED: 4,
+  NOT_MODIFIED: 5,
   /** The server answered with an error status (see `httpStatus`). */
-  HTTP_STATUS = 6,
-}
+  HTTP_STATUS: 6,
+  PERMISSION_DENIED: 7,
+  INVALID_INPUT: 8,
+} as const;
 
 /** A failed download or upload. */
 export class FileTransferError extends Error {

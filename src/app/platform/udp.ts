@@ -56,7 +56,7 @@ export interface UdpFacility {
 export const UDP = new InjectionToken<UdpFacility>('UDP', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<UdpFacility>({
       phone: () => new PhoneUdp(),
       browser: () => new BrowserUdp(),
       fake: () => new FakeUdp(),

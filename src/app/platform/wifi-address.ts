@@ -23,7 +23,7 @@ export interface WifiAddressQuery {
 export const WIFI_ADDRESS = new InjectionToken<WifiAddressQuery>('WIFI_ADDRESS', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<WifiAddressQuery>({
       phone: () => new PhoneWifiAddress(),
       browser: () => new BrowserWifiAddress(),
       fake: () => new FakeWifiAddress(),

@@ -14,7 +14,7 @@ export interface WifiSettings {
 export const WIFI_SETTINGS = new InjectionToken<WifiSettings>('WIFI_SETTINGS', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform({
+    choosePlatform<WifiSettings>({
       phone: () => new PhoneWifiSettings(),
       browser: () => new BrowserWifiSettings(),
       fake: () => new FakeWifiSettings(),

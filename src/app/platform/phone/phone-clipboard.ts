@@ -1,0 +1,9 @@
+import type { Clipboard } from '../clipboard';
+
+/** The phone's clipboard through the clipboard plugin. */
+export class PhoneClipboard implements Clipboard {
+  async writeText(text: string): Promise<void> {
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    await plugin.write({ string: text });
+  }
+}

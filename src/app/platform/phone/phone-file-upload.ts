@@ -1,0 +1,28 @@
+import { Observable } from 'rxjs';
+
+import type { FileUpload, FileUploadOptions } from '../file-upload';
+import type { TransferProgress } from '../transfer';
+import { runTransfer } from './file-transfer-progress';
+
+/**
+ * Uploads through the file transfer plugin. The plugin names the file part after the file
+ * itself, so `options.fileName` is met by the file's own name.
+ */
+export class PhoneFileUpload implements FileUpload {
+  upload(fileName: string, url: string, options: FileUploadOptions): Observable<TransferProgress> {
+    return runTransfer('upload', async (plugin) => {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
+      await plugin.uploadFile({
+        url,
+        path: uri,
+        fileKey: options.fileKey,
+        headers: options.headers ?? {},
+        method: options.method ?? 'POST',
+        chunkedMode: options.chunkedMode ?? false,
+        ...(options.mimeType ? { mimeType: options.mimeType } : {}),
+        progress: true,
+      });
+    });
+  }
+}
