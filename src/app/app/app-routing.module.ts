@@ -1,8 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { SplashGuard } from './guards/splash.guard';
 
+/**
+ * Root routes. The empty path leads to the splash route, whose guard always refuses: the first
+ * page is the one that the root component navigates to.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'splash', pathMatch: 'full' },
+  {
+    path: 'splash',
+    canActivate: [SplashGuard],
+    loadChildren: () => import('../pages/splash/splash.module').then((m) => m.SplashPageModule),
+  },
 ];
 
 @NgModule({
