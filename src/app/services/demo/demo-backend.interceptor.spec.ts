@@ -234,6 +234,7 @@ describe('DemoBackendInterceptor: pass-through', () => {
     ['POST', BASE + '/api/settings/security'],
     ['POST', BASE + '/api/devices/discovery'],
     ['POST', BASE + '/api/settings/reboot'],
+    ['GET', `http://${DEMO_HOST}:99999/api/info`],
     ['PUT', BASE + '/api/settings/system'],
     ['DELETE', BASE + '/api/settings/system'],
   ])('%s %s goes on to the network unchanged and fails there', (method, url) => {

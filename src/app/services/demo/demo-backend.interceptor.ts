@@ -42,7 +42,7 @@ export const DEMO_CHART_DATA_LOADER = new InjectionToken<DemoChartDataLoader>('D
 
 const OK = { status: 'ok' };
 
-const FIXED_GET_ANSWERS: Readonly<Record<string, unknown>> = {
+const FIXED_GET_ANSWERS: ReadonlyMap<string, unknown> = new Map<string, unknown>(Object.entries({
   '/api/messages': [],
   '/api/settings/security': { enabled: false, user: '' },
   '/api/settings/email': {
@@ -68,23 +68,31 @@ const FIXED_GET_ANSWERS: Readonly<Record<string, unknown>> = {
     { type: 4, address: 4 },
     { type: 5, address: 5 },
   ],
-};
+}));
 
 /** Paths whose GET answers a section of the store and whose POST replaces it. */
-const SECTION_PATHS: Readonly<Record<string, SettingsSection>> = {
-  '/api/settings/controller': 'controller',
-  '/api/settings/general': 'system',
-  '/api/settings/system': 'system',
-  '/api/settings/climate': 'climate',
-  '/api/settings/timers': 'timers',
-  '/api/devices': 'pairing',
-};
+const SECTION_PATHS: ReadonlyMap<string, SettingsSection> = new Map<string, SettingsSection>([
+  ['/api/settings/controller', 'controller'],
+  ['/api/settings/general', 'system'],
+  ['/api/settings/system', 'system'],
+  ['/api/settings/climate', 'climate'],
+  ['/api/settings/timers', 'timers'],
+  ['/api/devices', 'pairing'],
+]);
 
 const RESET_PATH = '/api/settings/reset';
 
 /** True when a request's address names the demo host anywhere. */
 export function isDemoAddress(url: string): boolean {
   return url.includes(DEMO_HOST);
+}
+
+function parseAddress(url: string): URL | null {
+  try {
+    return new URL(url, 'http://' + DEMO_HOST);
+  } catch {
+    return null;
+  }
 }
 
 @Injectable()
@@ -105,7 +113,10 @@ export class DemoBackendInterceptor implements HttpInterceptor {
     if (!isDemoAddress(req.url) || (req.method !== 'GET' && req.method !== 'POST')) {
       return next.handle(req);
     }
-    const address = new URL(req.urlWithParams, 'http://' + DEMO_HOST);
+    const address = parseAddress(req.urlWithParams);
+    if (!address) {
+      return next.handle(req);
+    }
     const path = address.pathname;
     console.log('Demo request:', path);
 
@@ -173,12 +184,12 @@ export class DemoBackendInterceptor implements HttpInterceptor {
     if (path === '/api/data') {
       return this.chartRecords().pipe(switchMap(() => this.makeHTTPResponse(this.getChartData(query), path)));
     }
-    const section = SECTION_PATHS[path];
+    const section = SECTION_PATHS.get(path);
     if (section) {
       return this.makeHTTPResponse(copyJson(this.settings[section]) ?? null, path);
     }
-    if (Object.prototype.hasOwnProperty.call(FIXED_GET_ANSWERS, path)) {
-      return this.makeHTTPResponse(copyJson(FIXED_GET_ANSWERS[path]), path);
+    if (FIXED_GET_ANSWERS.has(path)) {
+      return this.makeHTTPResponse(copyJson(FIXED_GET_ANSWERS.get(path)), path);
     }
     return null;
   }
@@ -187,7 +198,7 @@ export class DemoBackendInterceptor implements HttpInterceptor {
     if (path === RESET_PATH) {
       this.settings = copyDemoDefaults();
     } else {
-      const section = SECTION_PATHS[path];
+      const section = SECTION_PATHS.get(path);
       if (!section) {
         return null;
       }
