@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserAppFiles } from './browser/browser-app-files';
-import { FakeAppFiles } from './fake/fake-app-files';
+import { allFakes } from './fake/fake-set';
 import { PhoneAppFiles } from './phone/phone-app-files';
 import { TransferProgress } from './transfer';
 
@@ -42,6 +42,6 @@ export const APP_FILES = new InjectionToken<AppFiles>('APP_FILES', {
     choosePlatform<AppFiles>({
       phone: () => new PhoneAppFiles(),
       browser: () => new BrowserAppFiles(),
-      fake: () => new FakeAppFiles(),
+      fake: () => allFakes().files,
     }),
 });

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserAppLifecycle } from './browser/browser-app-lifecycle';
-import { FakeAppLifecycle } from './fake/fake-app-lifecycle';
+import { allFakes } from './fake/fake-set';
 import { PhoneAppLifecycle } from './phone/phone-app-lifecycle';
 
 /** The app's own life on the device: readiness, background and foreground, quitting. */
@@ -24,6 +24,6 @@ export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('APP_LIFECYCLE', {
     choosePlatform<AppLifecycle>({
       phone: () => new PhoneAppLifecycle(),
       browser: () => new BrowserAppLifecycle(),
-      fake: () => new FakeAppLifecycle(),
+      fake: () => allFakes().lifecycle,
     }),
 });

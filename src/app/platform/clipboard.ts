@@ -2,21 +2,21 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserClipboard } from './browser/browser-clipboard';
-import { FakeClipboard } from './fake/fake-clipboard';
+import { allFakes } from './fake/fake-set';
 import { PhoneClipboard } from './phone/phone-clipboard';
 
 /** The system clipboard. */
-export interface Clipboard {
+export interface TextClipboard {
   /** Puts the text on the clipboard. Rejects when the platform refuses. */
   writeText(text: string): Promise<void>;
 }
 
-export const CLIPBOARD = new InjectionToken<Clipboard>('CLIPBOARD', {
+export const CLIPBOARD = new InjectionToken<TextClipboard>('CLIPBOARD', {
   providedIn: 'root',
   factory: () =>
-    choosePlatform<Clipboard>({
+    choosePlatform<TextClipboard>({
       phone: () => new PhoneClipboard(),
       browser: () => new BrowserClipboard(),
-      fake: () => new FakeClipboard(),
+      fake: () => allFakes().clipboard,
     }),
 });

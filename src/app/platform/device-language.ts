@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { WebDeviceLanguage } from './browser/web-device-language';
-import { FakeDeviceLanguage } from './fake/fake-device-language';
+import { allFakes } from './fake/fake-set';
 
 /** The language the device is set to. */
 export interface DeviceLanguage {
@@ -17,6 +17,6 @@ export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DEVICE_LANGUA
     choosePlatform<DeviceLanguage>({
       phone: () => new WebDeviceLanguage(),
       browser: () => new WebDeviceLanguage(),
-      fake: () => new FakeDeviceLanguage(),
+      fake: () => allFakes().language,
     }),
 });

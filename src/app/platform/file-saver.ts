@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { WebFileSaver } from './browser/web-file-saver';
-import { FakeFileSaver } from './fake/fake-file-saver';
+import { allFakes } from './fake/fake-set';
 
 /** Hands a generated file to the browser, which saves it as a download. */
 export interface FileSaver {
@@ -17,6 +17,6 @@ export const FILE_SAVER = new InjectionToken<FileSaver>('FILE_SAVER', {
     choosePlatform<FileSaver>({
       phone: () => new WebFileSaver(),
       browser: () => new WebFileSaver(),
-      fake: () => new FakeFileSaver(),
+      fake: () => allFakes().saver,
     }),
 });

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserFileUpload } from './browser/browser-file-upload';
-import { FakeFileUpload } from './fake/fake-file-upload';
+import { allFakes } from './fake/fake-set';
 import { PhoneFileUpload } from './phone/phone-file-upload';
 import { TransferProgress } from './transfer';
 
@@ -40,6 +40,6 @@ export const FILE_UPLOAD = new InjectionToken<FileUpload>('FILE_UPLOAD', {
     choosePlatform<FileUpload>({
       phone: () => new PhoneFileUpload(),
       browser: () => new BrowserFileUpload(),
-      fake: () => new FakeFileUpload(),
+      fake: () => allFakes().upload,
     }),
 });

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserKeepAwake } from './browser/browser-keep-awake';
-import { FakeKeepAwake } from './fake/fake-keep-awake';
+import { allFakes } from './fake/fake-set';
 import { PhoneKeepAwake } from './phone/phone-keep-awake';
 
 /** Keeps the screen on. */
@@ -19,6 +19,6 @@ export const KEEP_AWAKE = new InjectionToken<KeepAwake>('KEEP_AWAKE', {
     choosePlatform<KeepAwake>({
       phone: () => new PhoneKeepAwake(),
       browser: () => new BrowserKeepAwake(),
-      fake: () => new FakeKeepAwake(),
+      fake: () => allFakes().keepAwake,
     }),
 });

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { WebLocalFiles } from './browser/web-local-files';
-import { FakeLocalFiles } from './fake/fake-local-files';
+import { allFakes } from './fake/fake-set';
 
 export interface PickOptions {
   /** The file input's accept list, such as ".tar". */
@@ -28,6 +28,6 @@ export const LOCAL_FILES = new InjectionToken<LocalFiles>('LOCAL_FILES', {
     choosePlatform<LocalFiles>({
       phone: () => new WebLocalFiles(),
       browser: () => new WebLocalFiles(),
-      fake: () => new FakeLocalFiles(),
+      fake: () => allFakes().localFiles,
     }),
 });

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserShareSheet } from './browser/browser-share';
-import { FakeShareSheet } from './fake/fake-share';
+import { allFakes } from './fake/fake-set';
 import { PhoneShareSheet } from './phone/phone-share';
 
 /** The phone's share sheet. */
@@ -17,6 +17,6 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('SHARE_SHEET', {
     choosePlatform<ShareSheet>({
       phone: () => new PhoneShareSheet(),
       browser: () => new BrowserShareSheet(),
-      fake: () => new FakeShareSheet(),
+      fake: () => allFakes().share,
     }),
 });

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { WebKeyValueStorage } from './browser/web-storage';
-import { FakeKeyValueStorage } from './fake/fake-storage';
+import { allFakes } from './fake/fake-set';
 
 /** Local key-value storage of strings that outlives the app's run. */
 export interface KeyValueStorage {
@@ -21,6 +21,6 @@ export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_
     choosePlatform<KeyValueStorage>({
       phone: () => new WebKeyValueStorage(),
       browser: () => new WebKeyValueStorage(),
-      fake: () => new FakeKeyValueStorage(),
+      fake: () => allFakes().storage,
     }),
 });

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserUdp } from './browser/browser-udp';
-import { FakeUdp } from './fake/fake-udp';
+import { allFakes } from './fake/fake-set';
 import { PhoneUdp } from './phone/phone-udp';
 
 /** One datagram that arrived on a socket. */
@@ -59,6 +59,6 @@ export const UDP = new InjectionToken<UdpFacility>('UDP', {
     choosePlatform<UdpFacility>({
       phone: () => new PhoneUdp(),
       browser: () => new BrowserUdp(),
-      fake: () => new FakeUdp(),
+      fake: () => allFakes().udp,
     }),
 });

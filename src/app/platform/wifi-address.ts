@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserWifiAddress } from './browser/browser-wifi-address';
-import { FakeWifiAddress } from './fake/fake-wifi-address';
+import { allFakes } from './fake/fake-set';
 import { PhoneWifiAddress } from './phone/phone-wifi-address';
 
 /** The phone's Wi-Fi IPv4 address and subnet mask, as dotted text. */
@@ -26,6 +26,6 @@ export const WIFI_ADDRESS = new InjectionToken<WifiAddressQuery>('WIFI_ADDRESS',
     choosePlatform<WifiAddressQuery>({
       phone: () => new PhoneWifiAddress(),
       browser: () => new BrowserWifiAddress(),
-      fake: () => new FakeWifiAddress(),
+      fake: () => allFakes().wifi,
     }),
 });

@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 import { choosePlatform } from './choose-platform';
 import { BrowserWifiSettings } from './browser/browser-wifi-settings';
-import { FakeWifiSettings } from './fake/fake-wifi-settings';
+import { allFakes } from './fake/fake-set';
 import { PhoneWifiSettings } from './phone/phone-wifi-settings';
 
 /** Opens the phone's own settings screens. */
@@ -17,6 +17,6 @@ export const WIFI_SETTINGS = new InjectionToken<WifiSettings>('WIFI_SETTINGS', {
     choosePlatform<WifiSettings>({
       phone: () => new PhoneWifiSettings(),
       browser: () => new BrowserWifiSettings(),
-      fake: () => new FakeWifiSettings(),
+      fake: () => allFakes().wifiSettings,
     }),
 });

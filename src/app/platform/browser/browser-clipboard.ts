@@ -1,14 +1,20 @@
-import type { Clipboard } from '../clipboard';
+import type { TextClipboard } from '../clipboard';
 
 /**
  * The asynchronous clipboard where the page may use it. A page served over plain HTTP from
  * the controller is no secure context and lacks it, so there the text goes through a hidden
  * text field and the copy command.
  */
-export class BrowserClipboard implements Clipboard {
+export class BrowserClipboard implements TextClipboard {
+  constructor(
+    private readonly asyncClipboard: () => Pick<Clipboard, 'writeText'> | undefined = () =>
+      window.isSecureContext ? navigator.clipboard : undefined,
+  ) {}
+
   async writeText(text: string): Promise<void> {
-    if (window.isSecureContext && navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
+    const clipboard = this.asyncClipboard();
+    if (clipboard?.writeText) {
+      await clipboard.writeText(text);
       return;
     }
     copyThroughTextField(text);

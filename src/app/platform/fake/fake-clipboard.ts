@@ -1,8 +1,8 @@
-import type { Clipboard } from '../clipboard';
+import type { TextClipboard } from '../clipboard';
 import { registerFake } from './fake-registry';
 
 /** Records what was put on the clipboard. */
-export class FakeClipboard implements Clipboard {
+export class FakeClipboard implements TextClipboard {
   readonly writes: string[] = [];
 
   constructor() {

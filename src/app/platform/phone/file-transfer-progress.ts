@@ -4,8 +4,6 @@ import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfe
 import type { TransferProgress } from '../transfer';
 import { toFileTransferError } from './transfer-errors';
 
-const loadFileTransfer = () => import('@capacitor/file-transfer').then((m) => m.FileTransfer);
-
 /** A progress report of the plugin in our terms (total 0 when the length is not known). */
 export function toProgress(status: ProgressStatus): TransferProgress {
   return { loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 };
@@ -18,6 +16,7 @@ export function toProgress(status: ProgressStatus): TransferProgress {
  * runs one download and one upload at most at a time.
  */
 export function runTransfer(
+  loadPlugin: () => Promise<FileTransferPlugin>,
   kind: ProgressStatus['type'],
   run: (plugin: FileTransferPlugin) => Promise<unknown>,
 ): Observable<TransferProgress> {
@@ -25,7 +24,7 @@ export function runTransfer(
     let ended = false;
     let removeListener: (() => Promise<void>) | null = null;
     (async () => {
-      const plugin = await loadFileTransfer();
+      const plugin = await loadPlugin();
       const handle = await plugin.addListener('progress', (status) => {
         if (!ended && status.type === kind) subscriber.next(toProgress(status));
       });

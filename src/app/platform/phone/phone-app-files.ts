@@ -4,26 +4,36 @@ import type { AppFiles, DocumentFolder } from '../app-files';
 import type { TransferProgress } from '../transfer';
 import { runTransfer } from './file-transfer-progress';
 
-const loadFilesystem = () => import('@capacitor/filesystem');
+type FilesystemModule = typeof import('@capacitor/filesystem');
+type FileTransferModule = typeof import('@capacitor/file-transfer');
+
+const loadFilesystem = (): Promise<FilesystemModule> => import('@capacitor/filesystem');
+const loadFileTransfer = (): Promise<FileTransferModule['FileTransfer']> =>
+  import('@capacitor/file-transfer').then((m) => m.FileTransfer);
 
 /** Bytes read per step while digesting a file. */
 const MD5_CHUNK_BYTES = 512 * 1024;
 
 /** Files of the phone app through the file system and file transfer plugins. */
 export class PhoneAppFiles implements AppFiles {
+  constructor(
+    private readonly fs: () => Promise<FilesystemModule> = loadFilesystem,
+    private readonly transfer: () => Promise<FileTransferModule['FileTransfer']> = loadFileTransfer,
+  ) {}
+
   async dataDirectory(): Promise<string> {
-    const { Filesystem, Directory } = await loadFilesystem();
+    const { Filesystem, Directory } = await this.fs();
     const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     return uri.endsWith('/') ? uri : uri + '/';
   }
 
   async fileUri(fileName: string): Promise<string> {
-    const { Filesystem, Directory } = await loadFilesystem();
+    const { Filesystem, Directory } = await this.fs();
     return (await Filesystem.getUri({ directory: Directory.Data, path: fileName })).uri;
   }
 
   async exists(fileName: string): Promise<boolean> {
-    const { Filesystem, Directory } = await loadFilesystem();
+    const { Filesystem, Directory } = await this.fs();
     try {
       const stat = await Filesystem.stat({ directory: Directory.Data, path: fileName });
       return stat.type === 'file';
@@ -33,7 +43,7 @@ export class PhoneAppFiles implements AppFiles {
   }
 
   async md5(fileName: string): Promise<string> {
-    const [{ Filesystem, Directory }, { ChunkedMd5 }] = await Promise.all([loadFilesystem(), import('./chunked-md5')]);
+    const [{ Filesystem, Directory }, { ChunkedMd5 }] = await Promise.all([this.fs(), import('./chunked-md5')]);
     const digest = new ChunkedMd5();
     return new Promise<string>((resolve, reject) => {
       let finished = false;
@@ -63,8 +73,8 @@ export class PhoneAppFiles implements AppFiles {
   }
 
   download(url: string, fileName: string): Observable<TransferProgress> {
-    return runTransfer('download', async (plugin) => {
-      const { Filesystem, Directory } = await loadFilesystem();
+    return runTransfer(this.transfer, 'download', async (plugin) => {
+      const { Filesystem, Directory } = await this.fs();
       // An older file is replaced; some platforms refuse to move a download onto an existing file.
       await Filesystem.deleteFile({ directory: Directory.Data, path: fileName }).catch(() => undefined);
       const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
@@ -73,7 +83,7 @@ export class PhoneAppFiles implements AppFiles {
   }
 
   async writeDocument(folder: DocumentFolder, fileName: string, text: string): Promise<string> {
-    const { Filesystem, Directory, Encoding } = await loadFilesystem();
+    const { Filesystem, Directory, Encoding } = await this.fs();
     const { uri } = await Filesystem.writeFile({
       directory: folder === 'external' ? Directory.External : Directory.Documents,
       path: fileName,

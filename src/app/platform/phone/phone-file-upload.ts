@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
 
 import type { FileUpload, FileUploadOptions } from '../file-upload';
 import type { TransferProgress } from '../transfer';
@@ -9,9 +10,15 @@ import { runTransfer } from './file-transfer-progress';
  * itself, so `options.fileName` is met by the file's own name.
  */
 export class PhoneFileUpload implements FileUpload {
+  constructor(
+    private readonly fs: () => Promise<typeof import('@capacitor/filesystem')> = () => import('@capacitor/filesystem'),
+    private readonly transfer: () => Promise<FileTransferPlugin> = () =>
+      import('@capacitor/file-transfer').then((m) => m.FileTransfer),
+  ) {}
+
   upload(fileName: string, url: string, options: FileUploadOptions): Observable<TransferProgress> {
-    return runTransfer('upload', async (plugin) => {
-      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    return runTransfer(this.transfer, 'upload', async (plugin) => {
+      const { Filesystem, Directory } = await this.fs();
       const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
       await plugin.uploadFile({
         url,

@@ -65,6 +65,10 @@ export class PhoneUdp implements UdpFacility {
   private readonly sockets = new Map<number, PhoneUdpSocket>();
   private plugin: Promise<UDPPlugin> | null = null;
 
+  constructor(
+    private readonly loadPlugin: () => Promise<UDPPlugin> = () => import('@frontall/capacitor-udp').then((m) => m.UDP),
+  ) {}
+
   async create(): Promise<UdpSocket> {
     const udp = await this.load();
     const { socketId } = await udp.create();
@@ -74,7 +78,7 @@ export class PhoneUdp implements UdpFacility {
   }
 
   private load(): Promise<UDPPlugin> {
-    return (this.plugin ??= import('@frontall/capacitor-udp').then(async ({ UDP }) => {
+    return (this.plugin ??= this.loadPlugin().then(async (UDP) => {
       await UDP.addListener('receive', (event) => {
         const parsed = parseReceiveEvent(event);
         if (parsed) this.sockets.get(parsed.socketId)?.received.next(parsed.datagram);

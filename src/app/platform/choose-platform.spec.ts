@@ -1,0 +1,86 @@
+import { InjectionToken, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { APP_FILES } from './app-files';
+import { APP_LIFECYCLE } from './app-lifecycle';
+import { BrowserAppFiles } from './browser/browser-app-files';
+import { BrowserAppLifecycle } from './browser/browser-app-lifecycle';
+import { BrowserClipboard } from './browser/browser-clipboard';
+import { BrowserFileUpload } from './browser/browser-file-upload';
+import { BrowserKeepAwake } from './browser/browser-keep-awake';
+import { BrowserShareSheet } from './browser/browser-share';
+import { BrowserUdp } from './browser/browser-udp';
+import { BrowserWifiAddress } from './browser/browser-wifi-address';
+import { BrowserWifiSettings } from './browser/browser-wifi-settings';
+import { WebDeviceLanguage } from './browser/web-device-language';
+import { WebFileSaver } from './browser/web-file-saver';
+import { WebLocalFiles } from './browser/web-local-files';
+import { WebKeyValueStorage } from './browser/web-storage';
+import { choosePlatform } from './choose-platform';
+import { CLIPBOARD } from './clipboard';
+import { DEVICE_LANGUAGE } from './device-language';
+import { FakeUdp } from './fake/fake-udp';
+import { FILE_SAVER } from './file-saver';
+import { FILE_UPLOAD } from './file-upload';
+import { KEEP_AWAKE } from './keep-awake';
+import { LOCAL_FILES } from './local-files';
+import { PhoneAppFiles } from './phone/phone-app-files';
+import { PhoneAppLifecycle } from './phone/phone-app-lifecycle';
+import { PhoneClipboard } from './phone/phone-clipboard';
+import { PhoneFileUpload } from './phone/phone-file-upload';
+import { PhoneKeepAwake } from './phone/phone-keep-awake';
+import { PhoneShareSheet } from './phone/phone-share';
+import { PhoneUdp } from './phone/phone-udp';
+import { PhoneWifiAddress } from './phone/phone-wifi-address';
+import { PhoneWifiSettings } from './phone/phone-wifi-settings';
+import { PLATFORM_INFO } from './platform-info';
+import { PLATFORM_MODE } from './platform-mode';
+import { SHARE_SHEET } from './share';
+import { KEY_VALUE_STORAGE } from './storage';
+import { UDP, UdpFacility } from './udp';
+import { WIFI_ADDRESS } from './wifi-address';
+import { WIFI_SETTINGS } from './wifi-settings';
+
+const TOKENS: Array<[string, InjectionToken<unknown>, Type<unknown>, Type<unknown>]> = [
+  ['UDP', UDP, BrowserUdp, PhoneUdp],
+  ['WIFI_ADDRESS', WIFI_ADDRESS, BrowserWifiAddress, PhoneWifiAddress],
+  ['APP_LIFECYCLE', APP_LIFECYCLE, BrowserAppLifecycle, PhoneAppLifecycle],
+  ['KEY_VALUE_STORAGE', KEY_VALUE_STORAGE, WebKeyValueStorage, WebKeyValueStorage],
+  ['KEEP_AWAKE', KEEP_AWAKE, BrowserKeepAwake, PhoneKeepAwake],
+  ['WIFI_SETTINGS', WIFI_SETTINGS, BrowserWifiSettings, PhoneWifiSettings],
+  ['APP_FILES', APP_FILES, BrowserAppFiles, PhoneAppFiles],
+  ['FILE_UPLOAD', FILE_UPLOAD, BrowserFileUpload, PhoneFileUpload],
+  ['SHARE_SHEET', SHARE_SHEET, BrowserShareSheet, PhoneShareSheet],
+  ['FILE_SAVER', FILE_SAVER, WebFileSaver, WebFileSaver],
+  ['CLIPBOARD', CLIPBOARD, BrowserClipboard, PhoneClipboard],
+  ['DEVICE_LANGUAGE', DEVICE_LANGUAGE, WebDeviceLanguage, WebDeviceLanguage],
+  ['LOCAL_FILES', LOCAL_FILES, WebLocalFiles, WebLocalFiles],
+];
+
+describe('platform choice', () => {
+  it('is automatic in the regular builds', () => {
+    expect(PLATFORM_MODE).toBe('auto');
+  });
+
+  it.each(TOKENS)('%s gives the browser implementation under a plain page', (_name, token, browser) => {
+    expect(TestBed.inject(token)).toBeInstanceOf(browser);
+  });
+
+  it.each(TOKENS)('%s gives the phone implementation inside the native shell', (_name, token, _browser, phone) => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'android' } }],
+    });
+    expect(TestBed.inject(token)).toBeInstanceOf(phone);
+  });
+
+  it('gives the fake in the test build, whatever the platform, and puts it on window.__vtcFakes', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'android' } }],
+    });
+    const chosen = TestBed.runInInjectionContext(() =>
+      choosePlatform<UdpFacility>({ phone: () => new PhoneUdp(), browser: () => new BrowserUdp(), fake: () => new FakeUdp() }, 'fake'),
+    );
+    expect(chosen).toBeInstanceOf(FakeUdp);
+    expect(window.__vtcFakes?.['udp']).toBe(chosen);
+  });
+});
