@@ -109,14 +109,18 @@ export class AppComponent implements OnDestroy {
 
   private follow(state: ConnectionState): void {
     if (state === ConnectionState.OFFLINE) {
-      void this.downloads.hasUpdateFile().then(() => this.router.navigate(['/connect']));
+      void this.downloads.hasUpdateFile().then(() => this.go('/connect'));
     } else if (state === ConnectionState.ONLINE) {
       if (this.kqm.system_settings.value?.configured === false) {
         const opening = this.kqm.is_demo() ? this.wizard.showDemoWizard() : this.wizard.showSetupWizard();
         opening.catch((failure: unknown) => console.log('Wizard failed to open: ' + String(failure)));
       }
-      void this.router.navigate(['/tabs']);
+      this.go('/tabs');
     }
+  }
+
+  private go(path: string): void {
+    this.router.navigate([path]).catch((failure: unknown) => console.log('Navigation to ' + path + ' failed: ' + String(failure)));
   }
 
   /** The browser build talks to the controller that served the page, and keeps trying. */
