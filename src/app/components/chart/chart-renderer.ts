@@ -676,7 +676,7 @@ export class ChartRenderer {
     const scale = (s.height - TOP_ROOM) / b.value.span;
     const base = s.y + s.height;
     const canvasWidth = s.canvas?.canvas?.width;
-    const left = -OFF_CANVAS;
+    const left = canvasWidth !== undefined ? -OFF_CANVAS : -Infinity;
     const right = canvasWidth !== undefined ? canvasWidth + OFF_CANVAS : Infinity;
     const points: number[] = [];
     const runStarts: number[] = [];

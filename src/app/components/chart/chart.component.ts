@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  inject,
   Input,
   OnChanges,
   OnDestroy,
@@ -173,6 +174,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
   private boxKey: unknown[] = [];
   private created = false;
   private redrawTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly columns = new SampleColumns();
   private readonly listeners: [string, (event: Event) => void][] = [
     ['mousemove', (e) => this.mouseMove(e as MouseEvent)],
@@ -180,8 +182,6 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     ['mouseup', () => this.mouseUp()],
     ['mouseleave', () => this.mouseLeave()],
   ];
-
-  constructor(private readonly host: ElementRef<HTMLElement>) {}
 
   ngOnChanges(): void {
     this.timeMin = toInteger(this.timeframeFrom);

@@ -1,5 +1,41 @@
 import { DataSample } from '../../services/history';
 
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Math.pow(10, i));
+
+/**
+ * Plain decimal text ("-12.5", "1600000000000") read digit by digit; NaN for any other form.
+ * Mantissa and power of ten are both exact, so the one division rounds as `Number` does.
+ */
+function readPlainDecimal(text: string): number {
+  const length = text.length;
+  let i = 0;
+  let negative = false;
+  if (text.charCodeAt(0) === 45) {
+    negative = true;
+    i = 1;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let decimals = -1;
+  for (; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 46 && decimals < 0) {
+      decimals = 0;
+    } else {
+      return NaN;
+    }
+  }
+  if (digits === 0 || digits > 15 || decimals > 22) {
+    return NaN;
+  }
+  const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals] : mantissa;
+  return negative ? -value : value;
+}
+
 /**
  * A sample value read as a number: numbers as they are, decimal texts parsed; anything that does
  * not read as a finite number (empty or blank text, words, NaN, infinities) is a missing value
@@ -10,11 +46,15 @@ export function readSampleValue(value: unknown): number {
     return Number.isFinite(value) ? value : NaN;
   }
   if (typeof value === 'string') {
-    if (value.trim() === '') {
-      return NaN;
+    const quick = readPlainDecimal(value);
+    if (quick === quick) {
+      return quick;
     }
     const number = Number(value);
-    return Number.isFinite(number) ? number : NaN;
+    if (!Number.isFinite(number) || (number === 0 && value.trim() === '')) {
+      return NaN;
+    }
+    return number;
   }
   return NaN;
 }
@@ -64,21 +104,58 @@ export class SampleColumns {
     if (samples === this.source && samples.length === this.length) {
       return false;
     }
-    let appendOnly = samples.length >= this.length;
-    for (let i = 0; appendOnly && i < this.length; i++) {
-      appendOnly = samples[i] === this.refs[i];
-    }
     this.source = samples;
-    if (appendOnly && samples.length === this.length) {
+    const offset = this.placeOfOld(samples);
+    const old = this.length;
+    const n = samples.length;
+    if (offset === 0 && n === old) {
       return false;
     }
-    if (!appendOnly) {
+    if (offset === 0) {
+      this.appendFrom(samples, old);
+    } else if (offset > 0) {
+      this.prependUpTo(samples, offset);
+    } else {
       this.refs = [];
       this.length = 0;
       this.columns.clear();
       this.timeExtentValue = { min: Infinity, max: -Infinity };
+      this.appendFrom(samples, 0);
     }
-    const start = this.length;
+    this.version++;
+    return true;
+  }
+
+  /**
+   * Where the samples taken last stand in the new list, as one unchanged block: 0 when the list
+   * only grew at its end, the count of new samples when it only grew at its start, else -1.
+   */
+  private placeOfOld(samples: readonly DataSample[]): number {
+    const old = this.length;
+    const n = samples.length;
+    if (old === 0) {
+      return 0;
+    }
+    if (n < old) {
+      return -1;
+    }
+    for (const offset of n > old ? [0, n - old] : [0]) {
+      if (samples[offset] !== this.refs[0] || samples[offset + old - 1] !== this.refs[old - 1]) {
+        continue;
+      }
+      let same = true;
+      for (let i = 1; same && i < old - 1; i++) {
+        same = samples[offset + i] === this.refs[i];
+      }
+      if (same) {
+        return offset;
+      }
+    }
+    return -1;
+  }
+
+  /** The list grew at its end: read the new samples from `start` on. */
+  private appendFrom(samples: readonly DataSample[], start: number): void {
     const end = samples.length;
     this.timeData = grow(this.timeData, end);
     this.maxData = grow(this.maxData, end);
@@ -97,8 +174,63 @@ export class SampleColumns {
       this.maxData[i] = runningMax;
     }
     this.length = end;
-    this.version++;
-    return true;
+  }
+
+  /** The list grew at its start: read the first `count` samples, shift the columns behind them. */
+  private prependUpTo(samples: readonly DataSample[], count: number): void {
+    const old = this.length;
+    const n = samples.length;
+    const times = new Float64Array(Math.max(n, 1024));
+    times.set(this.timeData.subarray(0, old), count);
+    const extent = this.timeExtentValue;
+    for (let i = 0; i < count; i++) {
+      const t = readSampleValue(samples[i]?.timestamp);
+      times[i] = t;
+      if (t === t) {
+        if (t < extent.min) extent.min = t;
+        if (t > extent.max) extent.max = t;
+      }
+    }
+    const running = new Float64Array(times.length);
+    let runningMax = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const t = times[i];
+      if (t > runningMax) runningMax = t;
+      running[i] = runningMax;
+    }
+    for (const [name, column] of this.columns) {
+      if (column.filled !== old) {
+        this.columns.delete(name);
+        continue;
+      }
+      const data = new Float64Array(times.length);
+      data.set(column.data.subarray(0, old), count);
+      column.data = data;
+      column.filled = n;
+      this.readColumn(samples, name, column, 0, count);
+    }
+    this.timeData = times;
+    this.maxData = running;
+    this.refs = samples.slice();
+    this.length = n;
+  }
+
+  /** Reads [from, to) of one field into its column and widens its extent. */
+  private readColumn(samples: readonly DataSample[], name: string, column: Column, from: number, to: number): void {
+    const data = column.data;
+    const extent = column.extent;
+    let min = extent.min;
+    let max = extent.max;
+    for (let i = from; i < to; i++) {
+      const v = readSampleValue((samples[i] as unknown as Record<string, unknown> | undefined)?.[name]);
+      data[i] = v;
+      if (v === v) {
+        if (v < min) min = v;
+        if (v > max) max = v;
+      }
+    }
+    extent.min = min;
+    extent.max = max;
   }
 
   /** Timestamps (NaN where a sample has none). */
@@ -137,20 +269,7 @@ export class SampleColumns {
     }
     if (column.filled < this.length) {
       column.data = grow(column.data, this.length);
-      const data = column.data;
-      const extent = column.extent;
-      let min = extent.min;
-      let max = extent.max;
-      for (let i = column.filled; i < this.length; i++) {
-        const v = readSampleValue((this.refs[i] as unknown as Record<string, unknown> | undefined)?.[name]);
-        data[i] = v;
-        if (v === v) {
-          if (v < min) min = v;
-          if (v > max) max = v;
-        }
-      }
-      extent.min = min;
-      extent.max = max;
+      this.readColumn(this.refs, name, column, column.filled, this.length);
       column.filled = this.length;
     }
     return column;
