@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonInput,
+  IonItem,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+
+import { HeaderCard } from '../../components/header-card/header-card.component';
+import { AuthService } from '../../services/auth.service';
+
+/** Translation key of the alert after a refused login. */
+export const LOGIN_FAILED_KEY = 'messages.login_failed';
+
+/**
+ * Asks for the controller's user name and password while a connection attempt waits for a
+ * login. The outcome resumes or ends that attempt; the page keeps no token of its own.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonItem, IonInput, IonButton, HeaderCard, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  readonly user = signal('');
+  readonly password = signal('');
+
+  /** The alert's text, looked up once in the language in use when the page opens. */
+  private failureMessage = '';
+
+  constructor() {
+    this.translate
+      .get(LOGIN_FAILED_KEY)
+      .pipe(take(1), takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((text: unknown) => (this.failureMessage = String(text)));
+  }
+
+  /** Hands the typed credentials to the login; a refusal shows an alert and keeps both fields. */
+  async login(): Promise<void> {
+    try {
+      await this.auth.login(this.user(), this.password());
+    } catch {
+      await this.showFailure();
+    }
+  }
+
+  cancel(): void {
+    this.auth.cancelLogin();
+  }
+
+  /** However the page was left, a login still awaited ends as cancelled. */
+  ionViewDidLeave(): void {
+    this.auth.cancelLogin();
+  }
+
+  onUserInput(value: string | number | null | undefined): void {
+    this.user.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  onPasswordInput(value: string | number | null | undefined): void {
+    this.password.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  private async showFailure(): Promise<void> {
+    const message = this.failureMessage || String(this.translate.instant(LOGIN_FAILED_KEY));
+    try {
+      const alert = await this.alerts.create({ message, buttons: ['OK'] });
+      await alert.present();
+    } catch {
+      // An alert that cannot be shown leaves the page as it is.
+    }
+  }
+}
