@@ -178,6 +178,12 @@ describe('AuthService.login', () => {
     expect(t.auth.token).toBe('');
     expect(outcome.state).toBe('pending');
   });
+
+  it('sends nothing before any connection attempt', async () => {
+    const t = setup();
+    await expect(t.auth.login('grower', 'pw')).rejects.toThrow();
+    t.http.verify();
+  });
 });
 
 describe('AuthService.authFail', () => {

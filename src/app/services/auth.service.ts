@@ -78,6 +78,9 @@ export class AuthService {
    */
   async login(user: string, password: string): Promise<void> {
     const address = this.loginAddress;
+    if (!address) {
+      throw new Error('No controller is being connected');
+    }
     const answer = await firstValueFrom(
       this.http.post<{ token?: unknown } | null>(address + '/api/auth/login', { user, password }),
     );
