@@ -13,6 +13,7 @@ export const routes: Routes = [
     canActivate: [SplashGuard],
     loadChildren: () => import('../pages/splash/splash.module').then((m) => m.SplashPageModule),
   },
+  { path: 'chartviewer', loadChildren: () => import('../pages/chartviewer/chartviewer.module').then((m) => m.ChartviewerPageModule) },
 ];
 
 @NgModule({
