@@ -97,6 +97,34 @@ async function chart(samplesPerSeries: number, runs: number) {
     }));
   }
 
+  // The narrowest selection the strip allows, at the oldest end: the longest walk of thinning.
+  const zoom: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    zoom.push(time(() => {
+      chart.selector = { min: 20 + (i % 2), max: 70 + (i % 2) };
+      chart.redraw();
+      flush(canvas);
+    }));
+  }
+  chart.selector = { min: 0.8 * chart.width - 20, max: chart.width - 20 };
+
+  // A live update: one sample more at the end of a new list (only it is parsed).
+  const append: number[] = [];
+  let grown = dataA;
+  ref.setInput('_data', grown);
+  ref.changeDetectorRef.detectChanges();
+  for (let i = 0; i < runs; i++) {
+    const last = grown[grown.length - 1];
+    grown = [...grown, { ...last, timestamp: String(Number(last.timestamp) + 10000) }];
+    const next = grown;
+    append.push(time(() => {
+      ref.setInput('_data', next);
+      ref.setInput('timeframeTo', Number(next[next.length - 2].timestamp));
+      ref.changeDetectorRef.detectChanges();
+      flush(canvas);
+    }));
+  }
+
   // A frame with the window unchanged, painted from the cached paths (no frame copy).
   chart.useFrameCache = false;
   const repaint: number[] = [];
@@ -135,6 +163,8 @@ async function chart(samplesPerSeries: number, runs: number) {
     runs,
     load: median(load),
     redraw: median(redraw),
+    zoom: median(zoom),
+    append: median(append),
     repaint: median(repaint),
     cursor: median(cursorCached),
     cursorRepaint: median(cursorRepaint),

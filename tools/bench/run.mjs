@@ -60,6 +60,8 @@ try {
   console.log(`chart: ${c.series} series x ${c.samplesPerSeries} samples, 1280x700 with strip, median of ${c.runs}`);
   console.log(`chart new data (parse columns, bounds, paths, frame): ${ms(c.load)}`);
   console.log(`chart full redraw (window moved, paths rebuilt): ${ms(c.redraw)}`);
+  console.log(`chart full redraw, narrowest selection (50 px): ${ms(c.zoom)}`);
+  console.log(`chart live update (one sample appended, new list): ${ms(c.append)}`);
   console.log(`chart repaint from cached paths: ${ms(c.repaint)}`);
   console.log(`chart cursor move (frame copy + cursor): ${ms(c.cursor)}`);
   console.log(`chart cursor move (repaint from cached paths + cursor): ${ms(c.cursorRepaint)}`);
