@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+
+import { Measure, measureIcon } from '../../../components/chart/measure';
+
+/**
+ * The row of measure tiles above a history chart: one narrow tile per measure, marked on
+ * while its series is active. A click hands the measure to the page.
+ */
+@Component({
+  selector: 'app-measure-tiles',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (measure of measures(); track measure.name) {
+      <button
+        type="button"
+        class="tile cooling"
+        [class.on]="active().includes(measure)"
+        [attr.aria-pressed]="active().includes(measure)"
+        [attr.data-testid]="testIdPrefix() + measure.name"
+        [title]="measure.short"
+        (click)="toggle.emit(measure)"
+      >
+        <img [src]="iconOf(measure, active().includes(measure))" [alt]="measure.short" />
+      </button>
+    }
+  `,
+  styles: [
+    `
+      :host {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 2px;
+        padding: 2px 4px;
+      }
+      .tile {
+        width: 50px;
+        max-width: 50px;
+        height: 40px;
+        padding: 3px;
+        border: 1px solid #d0d7de;
+        border-radius: 6px;
+        background: #f4f5f8;
+        cursor: pointer;
+        transition: background-color 0.2s;
+      }
+      .tile img {
+        width: 100%;
+        height: 100%;
+        object-fit: contain;
+      }
+      .tile.cooling.on {
+        background: #dff3fd;
+        border-color: #26a7e8;
+      }
+      @media (max-width: 320px) {
+        .tile {
+          width: 30px;
+          max-width: 30px;
+          height: 28px;
+          padding: 2px;
+        }
+      }
+    `,
+  ],
+})
+export class MeasureTiles {
+  /** The tiles to show, in order. */
+  readonly measures = input.required<readonly Measure[]>();
+  /** The active measures; their tiles are marked on. */
+  readonly active = input.required<readonly Measure[]>();
+  /** Prefix of each tile's test id, followed by the measure's name. */
+  readonly testIdPrefix = input('measure-tile-');
+  readonly toggle = output<Measure>();
+
+  iconOf(measure: Measure, on: boolean): string {
+    return measureIcon({ icon: measure.icon, enabled: on });
+  }
+}
