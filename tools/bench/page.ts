@@ -57,7 +57,7 @@ async function parse(lines: number): Promise<{ lines: number; seconds: number; p
   return { lines, seconds, perSecond: lines / seconds, samples: samples.length };
 }
 
-async function chart(samplesPerSeries: number, runs: number) {
+async function chart(samplesPerSeries: number, runs: number, keep = false) {
   const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
   const host = document.createElement('div');
   host.style.cssText = 'position:absolute;left:0;top:0;width:1280px;height:700px';
@@ -155,8 +155,16 @@ async function chart(samplesPerSeries: number, runs: number) {
   const cursorRepaint = cursor(false);
   chart.useFrameCache = true;
 
-  ref.destroy();
-  host.remove();
+  if (keep) {
+    chart.selector = { min: 0.6 * chart.width, max: chart.width - 20 };
+    const r = canvas.getBoundingClientRect();
+    canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: r.left + 700, clientY: r.top + 200 }));
+    canvas.dispatchEvent(new MouseEvent('mousedown', { clientX: r.left + 700, clientY: r.top + 200 }));
+    ref.changeDetectorRef.detectChanges();
+  } else {
+    ref.destroy();
+    host.remove();
+  }
   return {
     samplesPerSeries: dataA.length,
     series: MEASURES.length,

@@ -3,6 +3,7 @@
 // downloaded one). Prints plain lines; not a test.
 //   npm run bench              all figures
 //   CHROMIUM_PATH=... npm run bench
+//   BENCH_SHOT=chart.png npm run bench   also saves a picture of the chart as left by the run
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,7 +56,11 @@ try {
   const parse = await page.evaluate((lines) => window.chartBench.parse(lines), LINES);
   console.log(`processCSV: ${parse.lines} lines (21 fields) in ${parse.seconds.toFixed(2)} s = ${Math.round(parse.perSecond)} lines/s (${parse.samples} samples)`);
 
-  const c = await page.evaluate(([samples, runs]) => window.chartBench.chart(samples, runs), [SAMPLES, RUNS]);
+  const shot = process.env.BENCH_SHOT;
+  const c = await page.evaluate(([samples, runs, keep]) => window.chartBench.chart(samples, runs, keep), [SAMPLES, RUNS, !!shot]);
+  if (shot) {
+    await page.screenshot({ path: shot, clip: { x: 0, y: 0, width: 1280, height: 700 } });
+  }
   const ms = (v) => v.toFixed(2) + ' ms';
   console.log(`chart: ${c.series} series x ${c.samplesPerSeries} samples, 1280x700 with strip, median of ${c.runs}`);
   console.log(`chart new data (parse columns, bounds, paths, frame): ${ms(c.load)}`);
