@@ -1,6 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { allFakes } from './fake/fake-set';
+import { PLATFORM_MODE } from './platform-mode';
+
 /** What the app runs on: the phone app's native shell or a plain browser. */
 export interface PlatformInfo {
   /** True inside the phone app's native shell. */
@@ -17,5 +20,6 @@ export const capacitorPlatformInfo: PlatformInfo = {
 
 export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
   providedIn: 'root',
-  factory: () => capacitorPlatformInfo,
+  // The test build runs in a plain browser but plays the phone app.
+  factory: () => (PLATFORM_MODE === 'fake' ? allFakes().platform : capacitorPlatformInfo),
 });

@@ -6,6 +6,7 @@ import { FakeFileSaver } from './fake-file-saver';
 import { FakeFileUpload } from './fake-file-upload';
 import { FakeKeepAwake } from './fake-keep-awake';
 import { FakeLocalFiles } from './fake-local-files';
+import { FakePlatformInfo } from './fake-platform-info';
 import { FakeShareSheet } from './fake-share';
 import { FakeKeyValueStorage } from './fake-storage';
 import { FakeUdp } from './fake-udp';
@@ -39,6 +40,7 @@ export interface FakeSet {
   clipboard: FakeClipboard;
   language: FakeDeviceLanguage;
   localFiles: FakeLocalFiles;
+  platform: FakePlatformInfo;
 }
 
 let fakes: FakeSet | null = null;
@@ -63,6 +65,7 @@ export function allFakes(): FakeSet {
     clipboard: new FakeClipboard(),
     language: new FakeDeviceLanguage(),
     localFiles: new FakeLocalFiles(),
+    platform: new FakePlatformInfo(),
   };
   applyInit(typeof window === 'undefined' ? undefined : window.__vtcFakesInit);
   return fakes;
