@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { OfflineGuard } from './guards/offline.guard';
 import { SplashGuard } from './guards/splash.guard';
+import { UpdateGuard } from './guards/update.guard';
 
 /**
  * Root routes. The empty path leads to the splash route, whose guard always refuses: the first
@@ -13,6 +15,23 @@ export const routes: Routes = [
     canActivate: [SplashGuard],
     loadChildren: () => import('../pages/splash/splash.module').then((m) => m.SplashPageModule),
   },
+  {
+    path: 'connect',
+    canActivate: [OfflineGuard],
+    loadChildren: () => import('../pages/connect/connect.module').then((m) => m.ConnectPageModule),
+  },
+  { path: 'download', loadChildren: () => import('../pages/download/download.module').then((m) => m.DownloadPageModule) },
+  {
+    path: 'update',
+    canActivate: [UpdateGuard],
+    loadChildren: () => import('../pages/update/update.module').then((m) => m.UpdatePageModule),
+  },
+  {
+    path: 'login',
+    canActivate: [OfflineGuard],
+    loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  { path: 'help', loadChildren: () => import('../pages/help/help.module').then((m) => m.HelpPageModule) },
   { path: 'chartviewer', loadChildren: () => import('../pages/chartviewer/chartviewer.module').then((m) => m.ChartviewerPageModule) },
 ];
 
