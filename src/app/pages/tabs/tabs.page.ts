@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AppCheckService } from '../../services/app-check.service';
+import { ConnectionService } from '../../services/connection.service';
+import { KqmService } from '../../services/kqm.service';
+import { registerTabIcons } from './tabs-icons';
+import { LoginSecurity, SECURITY_UNKNOWN, loginSecurityOf, logoutShown } from './tabs-rules';
+
+/**
+ * The frame of the dashboard: the four tabs and the tab bar with the way into the settings
+ * and, by build, the button that ends the connection.
+ */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  private readonly kqm = inject(KqmService);
+  private readonly connection = inject(ConnectionService);
+  private readonly nav = inject(NavController);
+  private readonly appCheck = inject(AppCheckService);
+
+  /** Login security of the controller, asked once when the frame is created. */
+  readonly security_settings = signal<LoginSecurity>(SECURITY_UNKNOWN);
+
+  /** The phone app can always end the connection. */
+  readonly disconnectShown = this.appCheck.isApp();
+  /** The browser build logs out while the controller asks for a login. */
+  readonly logoutShown = computed(() => logoutShown(this.appCheck.isBrowser(), this.security_settings()));
+
+  constructor() {
+    registerTabIcons();
+    this.kqm.getSecuritySettings().then(
+      (answer) => this.security_settings.set(loginSecurityOf(answer)),
+      () => undefined,
+    );
+  }
+
+  openSettings(): void {
+    void this.nav.navigateForward('/settings');
+  }
+
+  /** Ends the connection; the root component then leaves for the connect page. */
+  disconnect(): void {
+    this.connection.disconnect();
+  }
+}
