@@ -97,7 +97,7 @@ function setUp({ browser = true, android = false }: SetUp = {}) {
   fixture.detectChanges();
   const byTestId = (id: string) => element.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { disabled?: boolean }) | null;
   const view = async () => {
-    await fixture.whenStable();
+    fixture.detectChanges();
     const chart = fixture.debugElement.query((d) => d.componentInstance instanceof ChartStub)?.componentInstance as ChartStub | undefined;
     return {
       chart,
@@ -161,9 +161,9 @@ describe('ChartsPage', () => {
       ['30d', 30 * 24 * HOUR, 50, 90],
     ])('"%s" asks from the same start at its interval, 8 hours shorter each time, 10 ms apart', async (frame, span, interval, count) => {
       const v = setUp();
-      await vi.advanceTimersByTimeAsync(5000);
+      await vi.advanceTimersByTimeAsync(FIRST_LOAD_DELAY_MS - 500);
       v.press(frame);
-      const pressed = OPENED + 5000;
+      const pressed = OPENED + FIRST_LOAD_DELAY_MS - 500;
       const asked = await runChain(v);
       expect(asked).toEqual(Array.from({ length: count }, (_, k) => [pressed - span, pressed - k * STEP, interval]));
       // The first-load timer was given up with the press: nothing else was asked.
@@ -339,6 +339,7 @@ describe('ChartsPage', () => {
       await vi.advanceTimersByTimeAsync(LIVE_UPDATE_MS);
       v.page.startExport();
       const live = v.kqm.last();
+      await vi.advanceTimersByTimeAsync(0);
       v.fixture.destroy();
       expect(vi.getTimerCount()).toBe(0);
       live.resolve(at(OPENED + 9000));
@@ -428,9 +429,9 @@ describe('ChartsPage', () => {
     });
 
     it.each([
-      ['Android', true, 'external'],
-      ['other phones', false, 'documents'],
-    ])('on %s the file is written into the %s folder and shared', async (_name, android, folder) => {
+      ['Android', 'external', true],
+      ['other phones', 'documents', false],
+    ])('on %s the file is written into the %s folder and shared', async (_name, folder, android) => {
       const v = setUp({ browser: false, android });
       v.files.writeDocument(folder as 'external' | 'documents', 'export.csv', 'old');
       v.press('1h');
