@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 // The simulated controller is plain Node ESM; its typings are inferred loosely here.
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
@@ -59,4 +61,86 @@ export { expect };
 /** Waits until the app shows the given route (hash routing). */
 export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).hash.replace(/^#/, '').split('?')[0], { timeout: 15_000 }).toBe(route);
+}
+
+// ---- shared helpers of the connection and demo tests ----------------------------------------
+
+/** The controller software version that the app goes with (the shipped manifest). */
+export const MANIFEST: { version: string; url: string; checksum: string } = JSON.parse(
+  readFileSync('src/assets/rzversion.json', 'utf8'),
+);
+
+/** Calls on the fakes of the test build, made before the app starts (see `phoneApp`). */
+export type FakesInit = Record<string, Array<[string, ...unknown[]]>>;
+
+/** The phone holds a verified controller software image. */
+export const VERIFIED_IMAGE: FakesInit = {
+  files: [
+    ['setExists', true],
+    ['setMd5', MANIFEST.checksum],
+  ],
+};
+
+/**
+ * Prepares a page for the test build (dist/e2e-phone): the given calls are made on the fakes
+ * as soon as they exist. Without `init` the phone holds a verified image and has no Wi-Fi.
+ */
+export async function phoneApp(page: Page, init: FakesInit = VERIFIED_IMAGE): Promise<void> {
+  await page.addInitScript((calls) => {
+    (window as unknown as { __vtcFakesInit: unknown }).__vtcFakesInit = calls;
+  }, init);
+}
+
+/** Runs `fn` on `window.__vtcFakes` of the test build inside the page. */
+export function onFakes<T, A = undefined>(page: Page, fn: (fakes: any, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__vtcFakes, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+}
+
+/** "METHOD path" of every REST request that the simulated controller received, in order. */
+export function apiCalls(handle: SimHandle, since?: number): string[] {
+  return handle.sim.requests({ path: '/api/*', since }).map((r) => `${r.method} ${r.path}`);
+}
+
+/** The sequence number of the newest logged request (0 when none). */
+export function lastSeq(handle: SimHandle): number {
+  const all = handle.sim.requests();
+  return all.length ? all[all.length - 1].seq : 0;
+}
+
+/** Waits until the page has written a console line that starts with `start`. */
+export async function expectConsole(lines: string[], start: string, count = 1): Promise<void> {
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith(start)).length, { message: `console line "${start}"`, timeout: 15_000 })
+    .toBeGreaterThanOrEqual(count);
+}
+
+const routedCache = new Map<string, boolean>();
+
+/** Whether the root route table built into `dist` has `route` (read from its scripts). */
+export function buildRoutes(dist: string, route: string): boolean {
+  const key = dist + '|' + route;
+  let found = routedCache.get(key);
+  if (found === undefined) {
+    found = readdirSync(dist)
+      .filter((f) => f.endsWith('.js'))
+      .some((f) => readFileSync(join(dist, f), 'utf8').includes(`path:"${route}"`));
+    routedCache.set(key, found);
+  }
+  return found;
+}
+
+/**
+ * The connection came ONLINE and the root component went for the dashboard: the route
+ * "/tabs" (or its first tab) where the build has it, else the failed navigation that the root component logs.
+ */
+export async function expectDashboard(page: Page, lines: string[], dist: string): Promise<void> {
+  await expectConsole(lines, 'Connected !');
+  if (buildRoutes(dist, 'tabs')) {
+    // "/tabs" or the tab that it opens first
+    await expect
+      .poll(() => new URL(page.url()).hash.replace(/^#/, '').split('?')[0], { timeout: 15_000 })
+      .toMatch(/^\/tabs(\/|$)/);
+  } else {
+    await expectConsole(lines, 'Navigation to /tabs failed');
+  }
 }
