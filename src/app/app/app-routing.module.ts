@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { OfflineGuard } from './guards/offline.guard';
+import { OnlineGuard } from './guards/online.guard';
 import { SplashGuard } from './guards/splash.guard';
 import { UpdateGuard } from './guards/update.guard';
 
@@ -20,11 +21,21 @@ export const routes: Routes = [
     canActivate: [OfflineGuard],
     loadChildren: () => import('../pages/connect/connect.module').then((m) => m.ConnectPageModule),
   },
+  {
+    path: 'tabs',
+    canActivate: [OnlineGuard],
+    loadChildren: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
   { path: 'download', loadChildren: () => import('../pages/download/download.module').then((m) => m.DownloadPageModule) },
   {
     path: 'update',
     canActivate: [UpdateGuard],
     loadChildren: () => import('../pages/update/update.module').then((m) => m.UpdatePageModule),
+  },
+  {
+    path: 'webcam',
+    canActivate: [OnlineGuard],
+    loadChildren: () => import('../pages/tabs/webcam/webcam.module').then((m) => m.WebcamPageModule),
   },
   {
     path: 'login',
