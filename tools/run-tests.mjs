@@ -34,10 +34,15 @@ if (existsSync('reports/unit.json')) {
   const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'));
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
-  if (unit.numFailedTestSuites) {
-    failed += unit.numFailedTestSuites;
-    problems.push(`${unit.numFailedTestSuites} unit test file(s) failed to run`);
+  // A file that fails to load has no failed test of its own: count it once.
+  const broken = (unit.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  );
+  if (broken.length) {
+    failed += broken.length;
+    problems.push(`unit test file(s) that failed to run: ${broken.map((f) => f.name).join(', ')}`);
   }
+  if (!unit.success) problems.push('unit tests failed');
 } else {
   failed++;
   problems.push('unit tests wrote no report');

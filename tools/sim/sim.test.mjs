@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs, startSim } from './server.mjs';
-import { createController } from './controller.mjs';
+import { DEFAULT_VERSION, createController } from './controller.mjs';
 
 const dist = mkdtempSync(path.join(tmpdir(), 'sim-dist-'));
 mkdirSync(path.join(dist, 'assets', 'i18n'), { recursive: true });
@@ -288,7 +288,7 @@ describe('delay and fail', () => {
       assert.equal(r.status, 400, JSON.stringify(bad));
       assert.ok((await r.json()).error);
     }
-    assert.equal((await getJson('/api/version')).version, '1.4.0');
+    assert.equal((await getJson('/api/version')).version, DEFAULT_VERSION);
   });
 });
 
@@ -299,7 +299,7 @@ describe('status, messages and diary', () => {
       assert.equal(typeof st[f], 'number', f);
     }
     assert.equal(typeof st.is_day, 'boolean');
-    assert.equal(st.version, '1.4.0');
+    assert.equal(st.version, DEFAULT_VERSION);
     await config({ version: '2.0.0', status: { temperature: 31.5 } });
     const changed = await getJson('/api/status');
     assert.equal(changed.version, '2.0.0');
