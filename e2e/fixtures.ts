@@ -114,19 +114,24 @@ export async function expectConsole(lines: string[], start: string, count = 1): 
     .toBeGreaterThanOrEqual(count);
 }
 
-const routedCache = new Map<string, boolean>();
+const buildCache = new Map<string, boolean>();
 
-/** Whether the root route table built into `dist` has `route` (read from its scripts). */
-export function buildRoutes(dist: string, route: string): boolean {
-  const key = dist + '|' + route;
-  let found = routedCache.get(key);
+/** Whether one of the scripts built into `dist` contains `text` (pages still being made). */
+export function buildHas(dist: string, text: string): boolean {
+  const key = dist + '|' + text;
+  let found = buildCache.get(key);
   if (found === undefined) {
     found = readdirSync(dist)
       .filter((f) => f.endsWith('.js'))
-      .some((f) => readFileSync(join(dist, f), 'utf8').includes(`path:"${route}"`));
-    routedCache.set(key, found);
+      .some((f) => readFileSync(join(dist, f), 'utf8').includes(text));
+    buildCache.set(key, found);
   }
   return found;
+}
+
+/** Whether the root route table built into `dist` has `route`. */
+export function buildRoutes(dist: string, route: string): boolean {
+  return buildHas(dist, `path:"${route}"`);
 }
 
 /**
