@@ -26,15 +26,15 @@ class EditPage implements LeavablePage {
   }
 }
 
-/** The guarded part of the root table, with stand-in pages. */
+/**
+ * The root table with its own guards, each page module replaced by a stand-in page, plus
+ * stand-ins for routes whose pages come later.
+ */
 const guardedRoutes: Routes = [
-  ...rootRoutes,
-  { path: 'connect', component: Page, canActivate: [OfflineGuard] },
-  { path: 'login', component: Page, canActivate: [OfflineGuard] },
-  { path: 'tabs', component: Page, canActivate: [OnlineGuard] },
+  ...rootRoutes.map((route) =>
+    route.loadChildren ? { path: route.path, canActivate: route.canActivate, component: Page } : route,
+  ),
   { path: 'settings', component: Page, canActivate: [OnlineGuard] },
-  { path: 'update', component: Page, canActivate: [UpdateGuard] },
-  { path: 'help', component: Page },
 ];
 
 function setUp(state: ConnectionState, browser = false) {
