@@ -20,7 +20,9 @@ test('the browser build connects to the controller that served it, in the order 
   await page.goto(controller.url + '/');
   await expectDashboard(page, consoleLines, 'dist/app');
 
-  expect(consoleLines).toContain('Connection to: ' + controller.url);
+  expect(consoleLines).toEqual(
+    expect.arrayContaining(['Connection to: ' + controller.url, 'Got response !', 'Authenticated !', 'Updated !', 'Connected !']),
+  );
   const calls = apiCalls(controller);
   // Identity probe, the first login probe (it succeeds, so no second one), the update state.
   expect(calls.slice(0, 3)).toEqual(['GET /api/info', 'GET /api/settings/general', 'GET /api/version/update']);

@@ -41,11 +41,18 @@ type Fixtures = {
   controller: SimHandle;
   /** Console lines of the page, for checks on diagnostics. */
   consoleLines: string[];
+  /** A simulated controller serving dist/e2e-phone (the phone app with fake facilities). */
+  phoneController: SimHandle;
 };
 
 export const test = base.extend<Fixtures>({
   controller: async ({}, use) => {
     const handle = await simServing('dist/app');
+    await use(handle);
+    await handle.close();
+  },
+  phoneController: async ({}, use) => {
+    const handle = await simServing('dist/e2e-phone');
     await use(handle);
     await handle.close();
   },
@@ -139,7 +146,6 @@ export function buildRoutes(dist: string, route: string): boolean {
  * "/tabs" (or its first tab) where the build has it, else the failed navigation that the root component logs.
  */
 export async function expectDashboard(page: Page, lines: string[], dist: string): Promise<void> {
-  await expectConsole(lines, 'Connected !');
   if (buildRoutes(dist, 'tabs')) {
     // "/tabs" or the tab that it opens first
     await expect
@@ -148,4 +154,15 @@ export async function expectDashboard(page: Page, lines: string[], dist: string)
   } else {
     await expectConsole(lines, 'Navigation to /tabs failed');
   }
+}
+
+// ---- shared helpers of the dashboard tests --------------------------------------------------
+
+/**
+ * Opens the page that the controller serves and waits until the connection has brought up the
+ * dashboard's overview tab.
+ */
+export async function openDashboard(page: Page, controller: SimHandle): Promise<void> {
+  await page.goto(controller.url + '/');
+  await expectRoute(page, '/tabs/overview');
 }
