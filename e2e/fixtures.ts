@@ -166,14 +166,3 @@ export async function openDashboard(page: Page, controller: SimHandle): Promise<
   await page.goto(controller.url + '/');
   await expectRoute(page, '/tabs/overview');
 }
-
-// ---- shared helpers of the dashboard tests --------------------------------------------------
-
-/**
- * Opens the page that the controller serves and waits until the connection has brought up the
- * dashboard's overview tab.
- */
-export async function openDashboard(page: Page, controller: SimHandle): Promise<void> {
-  await page.goto(controller.url + '/');
-  await expectRoute(page, '/tabs/overview');
-}
