@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 // The simulated controller is plain Node ESM; its typings are inferred loosely here.
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore: JavaScript module without declarations
@@ -165,4 +165,29 @@ export async function expectDashboard(page: Page, lines: string[], dist: string)
 export async function openDashboard(page: Page, controller: SimHandle): Promise<void> {
   await page.goto(controller.url + '/');
   await expectRoute(page, '/tabs/overview');
+}
+
+/** Counts of a canvas's pixels: painted at all, and in the charts' pure red and pure blue. */
+export interface CanvasPixels {
+  painted: number;
+  red: number;
+  blue: number;
+}
+
+/** Reads the pixels of the canvas that `canvas` points at. */
+export async function canvasPixels(canvas: Locator): Promise<CanvasPixels> {
+  return canvas.evaluate((element: HTMLCanvasElement) => {
+    const counts = { painted: 0, red: 0, blue: 0 };
+    const context = element.getContext('2d');
+    if (!context || element.width === 0 || element.height === 0) return counts;
+    const data = context.getImageData(0, 0, element.width, element.height).data;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+      if (a === 0) continue;
+      counts.painted++;
+      if (a > 128 && r > 200 && g < 60 && b < 60) counts.red++;
+      if (a > 128 && b > 200 && r < 60 && g < 60) counts.blue++;
+    }
+    return counts;
+  });
 }

@@ -1,0 +1,104 @@
+import { type Page } from '@playwright/test';
+
+import { canvasPixels, expect, simServing, test, type SimHandle } from './fixtures';
+
+// The chart viewer build opens history files from the device instead of a controller.
+
+const FILES = {
+  /** An export of the charts tab: header line, then 192 lines of 21 fields, 10-11 May 2024. */
+  exported: 'e2e/fixtures/history.csv',
+  /** 96 lines of the 15-field layout, 12 May 2024. */
+  short: 'e2e/fixtures/history-15.csv',
+  /** 48 lines of January 2024, more than two months before the others. */
+  old: 'e2e/fixtures/old.csv',
+  headerOnly: 'e2e/fixtures/header-only.csv',
+};
+
+let server: SimHandle;
+
+test.beforeEach(async () => {
+  server = await simServing('dist/chartviewer');
+});
+
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function openViewer(page: Page): Promise<void> {
+  await page.goto(server.url + '/');
+  await expect(page.getByTestId('chartviewer-select')).toBeVisible();
+  await expect(page.getByTestId('chartviewer-select')).toHaveText('Select CSV File');
+  await expect(page.getByTestId('chartviewer-chart')).toHaveCount(0);
+}
+
+const input = (page: Page) => page.getByTestId('chartviewer-file-input');
+const chart = (page: Page) => page.getByTestId('chartviewer-chart');
+
+/** Red and blue pixels of the series drawn at start (temperature, humidity). */
+async function seriesPixels(page: Page): Promise<number> {
+  const px = await canvasPixels(chart(page).locator('canvas'));
+  return Math.min(px.red, px.blue);
+}
+
+test('a chosen export file is drawn on the canvas, and Clear takes the chart away', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openViewer(page);
+  // The viewer needs no controller.
+  expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
+
+  await input(page).setInputFiles(FILES.exported);
+  await expect(chart(page)).toBeVisible();
+  await expect.poll(() => seriesPixels(page), { message: 'series pixels' }).toBeGreaterThan(150);
+
+  await page.getByTestId('chartviewer-clear').click();
+  await expect(chart(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+  expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
+});
+
+test('"Select CSV File" opens the picker for several .csv files; both layouts are drawn', async ({ page }) => {
+  await openViewer(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chartviewer-select').click();
+  const picker = await chooser;
+  expect(picker.isMultiple()).toBe(true);
+  await expect(input(page)).toHaveAttribute('accept', '.csv');
+  await picker.setFiles([FILES.exported, FILES.short]);
+  await expect(chart(page)).toBeVisible();
+  await expect.poll(() => seriesPixels(page)).toBeGreaterThan(150);
+
+  // Both series switched off: their lines go; one switched on again: only its colour comes back.
+  await page.getByTestId('chartviewer-tile-temperature').click();
+  await page.getByTestId('chartviewer-tile-humidity').click();
+  await expect.poll(async () => {
+    const px = await canvasPixels(chart(page).locator('canvas'));
+    return px.red + px.blue;
+  }).toBeLessThan(20);
+  await page.getByTestId('chartviewer-tile-humidity').click();
+  await expect.poll(async () => {
+    const px = await canvasPixels(chart(page).locator('canvas'));
+    return px.blue > 150 && px.red < 20;
+  }).toBe(true);
+});
+
+test('a file without history lines shows nothing; an older file shows only after Clear', async ({ page }) => {
+  await openViewer(page);
+  const read = page.waitForEvent('console', (m) => m.text().startsWith('Chart file read:'));
+  await input(page).setInputFiles(FILES.headerOnly);
+  await read;
+  await expect(chart(page)).toHaveCount(0);
+
+  await input(page).setInputFiles(FILES.exported);
+  await expect(chart(page)).toBeVisible();
+  // The time range of the May file still holds: January lies outside its two months.
+  const oldRead = page.waitForEvent('console', (m) => m.text().startsWith('Chart file read:'));
+  await input(page).setInputFiles(FILES.old);
+  await oldRead;
+  await expect(chart(page)).toHaveCount(0);
+
+  await page.getByTestId('chartviewer-clear').click();
+  await input(page).setInputFiles(FILES.old);
+  await expect(chart(page)).toBeVisible();
+  await expect.poll(() => seriesPixels(page)).toBeGreaterThan(100);
+});
