@@ -26,6 +26,7 @@ mkdirSync('reports', { recursive: true });
 
 // 1. Type check of all code, tests included.
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+step('type check of the browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);
 
 // 2. Unit tests (Vitest through the Angular builder); count its tests.
 rmSync('reports/unit.json', { force: true });
