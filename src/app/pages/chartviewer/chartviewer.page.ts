@@ -7,7 +7,7 @@ import { LOCAL_FILES } from '../../platform';
 import { DataSample } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
 import { deepCopy } from '../../services/settings-conversion';
-import { createChartMeasures } from '../tabs/charts/chart-measures';
+import { createChartMeasures, toggleMeasure } from '../tabs/charts/chart-measures';
 import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
 import { mergeSamples } from './chartviewer-merge';
 
@@ -127,14 +127,7 @@ export class ChartviewerPage implements OnInit, OnDestroy {
 
   /** Switches a series on (appended last) or off. */
   selectMeasure(measure: Measure): void {
-    const active = this.activeMeasures();
-    if (active.includes(measure)) {
-      measure.enabled = false;
-      this.activeMeasures.set(active.filter((row) => row !== measure));
-    } else {
-      measure.enabled = true;
-      this.activeMeasures.set([...active, measure]);
-    }
+    this.activeMeasures.set(toggleMeasure(this.activeMeasures(), measure));
     this.updateMeasures();
   }
 

@@ -53,3 +53,16 @@ export function createChartMeasures(shown?: (condition: MeasureCondition) => boo
     return measure;
   });
 }
+
+/**
+ * Switches a series on (appended last to the active list) or off, and returns the new active
+ * list; the measure's own flag follows.
+ */
+export function toggleMeasure(active: readonly Measure[], measure: Measure): Measure[] {
+  if (active.includes(measure)) {
+    measure.enabled = false;
+    return active.filter((row) => row !== measure);
+  }
+  measure.enabled = true;
+  return [...active, measure];
+}

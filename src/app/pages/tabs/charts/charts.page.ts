@@ -8,7 +8,7 @@ import { DataSample } from '../../../services/history';
 import { KqmService } from '../../../services/kqm.service';
 import { deepCopy } from '../../../services/settings-conversion';
 import { DoserSettings } from '../../../services/timer-records';
-import { MeasureCondition, createChartMeasures } from './chart-measures';
+import { MeasureCondition, createChartMeasures, toggleMeasure } from './chart-measures';
 import { EXPORT_HEADER, ExportFileService, exportChunk } from './export-file';
 import {
   CHAIN_STEP_MS,
@@ -139,14 +139,7 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
 
   /** Switches a series on (appended last) or off. */
   selectMeasure(measure: Measure): void {
-    const active = this.activeMeasures();
-    if (active.includes(measure)) {
-      measure.enabled = false;
-      this.activeMeasures.set(active.filter((row) => row !== measure));
-    } else {
-      measure.enabled = true;
-      this.activeMeasures.set([...active, measure]);
-    }
+    this.activeMeasures.set(toggleMeasure(this.activeMeasures(), measure));
     this.updateMeasures();
   }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { APP_FILES, FILE_SAVER, SHARE_SHEET } from '../../../platform';
 import { AppCheckService } from '../../../services/app-check.service';
+import { DATA_SAMPLE_FIELDS } from '../../../services/history';
 
 /** Name of the exported history file. */
 export const EXPORT_FILE_NAME = 'export.csv';
@@ -9,29 +10,7 @@ export const EXPORT_FILE_NAME = 'export.csv';
 export const EXPORT_FILE_TYPE = 'text/csv';
 
 /** Field names of the 21-field history line, in line order. */
-export const EXPORT_COLUMNS: readonly string[] = [
-  'temperature',
-  'humidity',
-  'vpd',
-  'co2',
-  'ph',
-  'ec',
-  'nl_temp',
-  'light',
-  'light_percent',
-  'heating',
-  'dehumidify',
-  'humidify',
-  'co2_vent',
-  'fan_out',
-  'fan_rpm',
-  'is_day',
-  'dosing_ec',
-  'dosing_phup',
-  'dosing_phdown',
-  'chiller',
-  'timestamp',
-];
+export const EXPORT_COLUMNS: readonly string[] = [...DATA_SAMPLE_FIELDS, 'timestamp'];
 
 /** First line of the export file; the history lines of the controller follow it. */
 export const EXPORT_HEADER = EXPORT_COLUMNS.join(';') + '\n';

@@ -1,3 +1,4 @@
+import { ordinal } from '../../../components/chart/chart-format';
 import { ControlSettings } from '../../../services/records';
 import { controlRecord, doserRecord, messageRecord } from './overview-fixtures';
 import {
@@ -9,7 +10,6 @@ import {
   formatMessageTime,
   isDayPhase,
   messageClass,
-  ordinal,
   tileImage,
   visibleTiles,
 } from './overview-rules';

@@ -1,3 +1,4 @@
+import { ordinal } from '../../../components/chart/chart-format';
 /**
  * The overview's rules, free of Angular: the limit bands taken from the control rules by day
  * and by night, the message views, and which output tiles show.
@@ -178,23 +179,6 @@ export function messageClass(verbosity: unknown): MessageClass | null {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st, 22nd, 23rd … 31st. */
-export function ordinal(day: number): string {
-  const tens = day % 100;
-  if (tens >= 11 && tens <= 13) {
-    return day + 'th';
-  }
-  switch (day % 10) {
-    case 1:
-      return day + 'st';
-    case 2:
-      return day + 'nd';
-    case 3:
-      return day + 'rd';
-    default:
-      return day + 'th';
-  }
-}
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
