@@ -15,13 +15,26 @@ for (const m of html.matchAll(/<link[^>]*\shref="([^"]+\.(?:css|js))"/g)) refs.a
 // Modules that the entry points preload are part of the start too.
 for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
 
+// Everything that the entry scripts import statically loads at start as well; dynamic
+// import() chunks (lazy pages, phone plugins) do not.
+const staticImport = /(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g;
+const queue = [...refs].map((ref) => ref.replace(/^\.?\//, ''));
+const seen = new Set();
 let total = 0;
-for (const ref of refs) {
+while (queue.length) {
+  const ref = queue.shift();
+  if (seen.has(ref)) continue;
+  seen.add(ref);
   if (/^[a-z]+:/i.test(ref) || ref.startsWith('//')) throw new Error(`index.html loads ${ref} from elsewhere`);
-  const size = gzipSync(readFileSync(join(dir, ref.replace(/^\.?\//, '')))).length;
+  const bytes = readFileSync(join(dir, ref));
+  if (ref.endsWith('.js')) {
+    for (const m of bytes.toString('utf8').matchAll(staticImport)) queue.push(m[1].slice(2));
+  }
+  const size = gzipSync(bytes).length;
   total += size;
-  console.log(`  ${ref}: ${(size / 1024).toFixed(1)} KB gzip`);
+  if (size > 2048) console.log(`  ${ref}: ${(size / 1024).toFixed(1)} KB gzip`);
 }
+console.log(`  (${seen.size} files in all)`);
 const kb = total / 1024;
 console.log(`${dir}: ${kb.toFixed(1)} KB gzip at start (limit ${limitKb} KB)`);
 if (kb > limitKb) {
