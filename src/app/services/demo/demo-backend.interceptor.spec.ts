@@ -177,9 +177,12 @@ describe('DemoBackendInterceptor: answers', () => {
     expect(call<SettingsDocument['system']>('GET', '/api/settings/system').name).toBe('Vantorel Controller');
   });
 
-  it('answers a host whose address merely contains the demo host name', () => {
+  it.each([
+    ['in its host', `http://${DEMO_HOST}.example.net:8080/api/info`, {}],
+    ['only in a query parameter', 'http://10.20.30.1/api/info', { via: DEMO_HOST }],
+  ])('answers an address that merely contains the demo host name %s', (_where, url, params) => {
     const { http, track, network } = setup();
-    const exchange = track(http.get(`http://${DEMO_HOST}.example.net:8080/api/info`));
+    const exchange = track(http.get(url, { params }));
     vi.advanceTimersByTime(0);
     expect(exchange.events[0]).toMatchObject({ hwid: 'KQM-Demo' });
     network.verify();

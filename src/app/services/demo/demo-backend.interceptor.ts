@@ -110,7 +110,7 @@ export class DemoBackendInterceptor implements HttpInterceptor {
   private chartDataLoad: Observable<DemoChartRecord[]> | null = null;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!isDemoAddress(req.url) || (req.method !== 'GET' && req.method !== 'POST')) {
+    if (!isDemoAddress(req.urlWithParams) || (req.method !== 'GET' && req.method !== 'POST')) {
       return next.handle(req);
     }
     const address = parseAddress(req.urlWithParams);
