@@ -129,6 +129,13 @@ describe('DiaryPage', () => {
       expect(page.note()).toBe('second');
     });
 
+    it('the note field has three lines and takes at most 1000 characters', async () => {
+      const view = await render();
+      const field = view.all('diary-note-input')[0] as HTMLElement & { maxlength?: number; rows?: number };
+      expect(field.maxlength).toBe(1000);
+      expect(field.rows).toBe(3);
+    });
+
     it('an empty field sends an empty note', async () => {
       const { page } = await render();
       await page.addNote();
