@@ -94,6 +94,9 @@ describe('NumberInputControl', () => {
       ['1e3', '0', '100', 100],
       ['', '0', '100', ''],
       ['abc', '0', '100', 'abc'],
+      // The upper limit is applied first, then the lower one, so the lower limit wins when the two cross.
+      ['150', '60', '50', 60],
+      ['55', '60', '50', 60],
     ])('typed %j with limits %s..%s reports %j', async (text, lo, hi, reported) => {
       const { fixture, control } = await render(lo, hi, '1', 50);
       const element = field(fixture);

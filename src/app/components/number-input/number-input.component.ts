@@ -158,7 +158,8 @@ export class NumberInputControl implements ControlValueAccessor {
     const lowest = this.lowest();
     if (current > upper) {
       this.lower = upper;
-    } else if (current < lowest) {
+    }
+    if (this.numeric() < lowest) {
       this.lower = lowest;
     }
     this.onChange(this.lower);
