@@ -1,9 +1,13 @@
+import de from '../../assets/i18n/de.json';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
 import { OutputChannel } from './records';
 import { diffSettings, listChanges, deepCopy } from './settings-conversion';
 import {
   DoserSettings,
   OutputTimer,
   TimerMode,
+  TIMER_MODE_LABELS,
   isPeriodicMode,
   normalizeTimers,
   prepareTimers,
@@ -56,6 +60,18 @@ describe('timer mode', () => {
     [undefined, false],
   ])('mode %j is periodic: %s', (mode, periodic) => {
     expect(isPeriodicMode(mode)).toBe(periodic);
+  });
+
+  it.each([
+    [TimerMode.PERIODIC, 'Periodic'],
+    [TimerMode.TIMEPOINTS, 'Timepoints'],
+  ])('labels mode %i with a key that every table carries ("%s" in English)', (mode, english) => {
+    const lookup = (table: object): unknown =>
+      TIMER_MODE_LABELS[mode].split('.').reduce<unknown>((node, key) => (node as Record<string, unknown>)?.[key], table);
+    expect(lookup(en)).toBe(english);
+    for (const table of [de, fr]) {
+      expect(typeof lookup(table)).toBe('string');
+    }
   });
 
   it('takes the mode from periodic at load', () => {
