@@ -33,6 +33,8 @@ describe('IntegerFormatter', () => {
     ['', 'NaN'],
     ['abc', 'NaN'],
     [NaN, 'NaN'],
+    ['Infinity', 'NaN'],
+    [' -Infinity °C', 'NaN'],
   ])('%j gives %s', (value, text) => {
     expect(pipe.transform(value)).toBe(text);
   });

@@ -7,7 +7,8 @@ export function readDecimal(value: unknown): number {
     return value;
   }
   if (typeof value === 'string') {
-    return parseFloat(value);
+    // parseFloat also reads the word "Infinity", which is no decimal number.
+    return /^\s*[+-]?Infinity/.test(value) ? NaN : parseFloat(value);
   }
   return NaN;
 }
