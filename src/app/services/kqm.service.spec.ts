@@ -531,18 +531,23 @@ describe('KqmService saves', () => {
     ['saveControlSettings', '/api/settings/controller', 'control_settings', () => control('1')],
   ] as const;
 
-  it.each(cases)('%s posts the record to %s and publishes it once answered', async (op, path, watched, make) => {
-    const kit = createKit();
-    await connectKit(kit);
-    const record = make();
-    const saving = (kit.kqm[op] as (r: unknown) => Promise<void>).call(kit.kqm, record);
-    const request = expectRequest(kit.http, 'POST', path);
-    expect(request.request.body).toBe(record);
-    expect(kit.kqm[watched].value).not.toBe(record);
-    request.flush({ status: 'ok' });
-    await saving;
-    expect(kit.kqm[watched].value).toBe(record);
-  });
+  // The controller's answer to a save is not read: JSON, plain text or nothing all count.
+  const answers = ['{"status":"ok"}', 'OK', ''];
+  it.each(cases.flatMap(([op, path, watched, make]) => answers.map((answer) => ({ op, path, watched, make, answer }))))(
+    '$op posts the record to $path and publishes it once answered with $answer',
+    async ({ op, path, watched, make, answer }) => {
+      const kit = createKit();
+      await connectKit(kit);
+      const record = make();
+      const saving = (kit.kqm[op] as (r: unknown) => Promise<void>).call(kit.kqm, record);
+      const request = expectRequest(kit.http, 'POST', path);
+      expect(request.request.body).toBe(record);
+      expect(kit.kqm[watched].value).not.toBe(record);
+      request.flush(answer);
+      await saving;
+      expect(kit.kqm[watched].value).toBe(record);
+    },
+  );
 
   it.each(cases)('%s publishes nothing when the request fails or takes 10 s', async (op, path, watched, make) => {
     const kit = createKit();

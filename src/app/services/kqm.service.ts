@@ -234,19 +234,19 @@ export class KqmService implements OnDestroy {
   // -------------------------------------------------------------------------------------------
 
   async saveSystemSettings(record: SystemSettings): Promise<void> {
-    await this.post('/api/settings/system', record, RECORD_TIMEOUT_MS);
+    await this.save('/api/settings/system', record);
     this.systemSettings$.next(record);
   }
 
   async saveClimateSettings(record: ClimateSettings): Promise<void> {
-    await this.post('/api/settings/climate', record, RECORD_TIMEOUT_MS);
+    await this.save('/api/settings/climate', record);
     this.climateSettings$.next(record);
   }
 
   /** Stamps the caller's record with the current time, then saves and publishes it. */
   async saveControlSettings(record: ControlSettings): Promise<void> {
     record.timestamp = instantToText(Date.now());
-    await this.post('/api/settings/controller', record, RECORD_TIMEOUT_MS);
+    await this.save('/api/settings/controller', record);
     this.controlSettings$.next(record);
   }
 
@@ -569,6 +569,11 @@ export class KqmService implements OnDestroy {
   /** POST with a JSON answer (requests). */
   private async post<T = unknown>(path: string, body: unknown, ms?: number): Promise<T> {
     return this.settle(this.http.post<T>(this.address(path), body), ms);
+  }
+
+  /** Save of a published record: the answer is not read, so any answer (JSON or text) counts. */
+  private async save(path: string, record: unknown): Promise<void> {
+    await this.settle(this.http.post(this.address(path), record, { responseType: 'text' }), RECORD_TIMEOUT_MS);
   }
 
   /** POST whose answer is not read (actions); taken as text so that any answer counts. */
