@@ -226,18 +226,6 @@ describe('UpdateService', () => {
       http.expectNone(VERSION_URL);
     });
 
-    it('takes a state it does not know for an update under way', async () => {
-      start(native);
-      const outcome = watch(service.check(BASE));
-      await vi.advanceTimersByTimeAsync(0);
-      await answerState('flashing', 12);
-      expect(state()).toBe('flashing');
-      expect(navigate).toHaveBeenCalledWith('/update');
-      expect(outcome()).toBe('pending');
-      await tick('apply', 30);
-      expect(state()).toBe(UpdateState.apply);
-    });
-
     it('follows a running update on the update page until it has finished', async () => {
       start(native);
       const outcome = watch(service.check(BASE));
@@ -265,12 +253,10 @@ describe('UpdateService', () => {
       [['reboot', 'finalizing', 'error'], UpdateState.finalizing],
       [['reboot', 'finalizing', 'apply'], UpdateState.finalizing],
       [['reboot', 'idle', 'apply'], UpdateState.done],
-      // A state the app does not know is taken as it is, wherever a reported state is taken.
-      [['apply', 'flashing'], 'flashing' as UpdateState],
-      [['reboot', ''], '' as UpdateState],
-      [['flashing'], 'flashing' as UpdateState],
-      [['reboot', 'finalizing', 'flashing'], UpdateState.finalizing],
-      [['reboot', 'idle', 'flashing'], UpdateState.done],
+      // A state the app does not know is a failed update.
+      [['apply', 'flashing'], UpdateState.error],
+      [['reboot', ''], UpdateState.error],
+      [['flashing'], UpdateState.idle],
     ])('%j from idle ends in %s', async (reports, expected) => {
       start(false);
       await checkedInBrowser();

@@ -45,6 +45,8 @@ export const UPDATE_POLL_INTERVAL_MS = 1000;
 /** Time-out of one update state request. */
 export const UPDATE_STATE_TIMEOUT_MS = 1000;
 
+const UPDATE_STATES = new Set<string>(Object.values(UpdateState));
+
 /**
  * Compares two dotted version texts part by part as whole numbers (missing parts count as 0):
  * -1 when `a` is lower, 0 when equal, 1 when higher. Throws when either is not a dotted version.
@@ -296,12 +298,9 @@ export class UpdateService {
   }
 }
 
-/**
- * The reported state. A text that the app does not know is taken as it is (the update page
- * shows no view for it); an answer without a state text counts as a failed update.
- */
+/** A reported state outside the known ones counts as a failed update. */
 function reportedState(state: unknown): UpdateState {
-  return typeof state === 'string' ? (state as UpdateState) : UpdateState.error;
+  return typeof state === 'string' && UPDATE_STATES.has(state) ? (state as UpdateState) : UpdateState.error;
 }
 
 function reportedProgress(progress: unknown): number {

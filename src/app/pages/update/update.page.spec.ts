@@ -78,7 +78,6 @@ describe('UpdatePage', () => {
       [S.reboot, 0, 'update-reboot', 'Rebooting...', DISCONNECT],
       [S.finalizing, 0, 'update-finalizing', 'Finalizing update', DISCONNECT],
       [S.done, 0, null, null, []],
-      ['flashing' as UpdateState, 0, null, null, []],
     ])('%s at %s%%: view %s, line %j, buttons %j', async (state, progress, view, line, buttons) => {
       const page = setUp();
       page.state.next(state);
@@ -155,7 +154,6 @@ describe('UpdatePage', () => {
       [S.apply, false],
       [S.reboot, false],
       [S.finalizing, false],
-      ['flashing' as UpdateState, false],
     ])('in %s the page may be left: %s', (state, leaves) => {
       const page = setUp();
       page.state.next(state);
