@@ -359,6 +359,22 @@ describe('ChartComponent touch', () => {
   });
 });
 
+describe('ChartComponent touch on the value box', () => {
+  it('keeps the click of a tap on the close mark, so the box closes by touch', async () => {
+    const { fixture, chart, canvas } = await create();
+    mouse(canvas, 'mousemove', 640, 100);
+    mouse(canvas, 'mousedown', 640, 100);
+    fixture.detectChanges();
+    const close = box(fixture)!.querySelector('.close') as HTMLElement;
+    const end = { ...touches(), target: close } as unknown as TouchEvent;
+    chart.handleTouchEnd(end);
+    expect(end.preventDefault).not.toHaveBeenCalled();
+    close.click();
+    fixture.detectChanges();
+    expect(box(fixture)).toBeNull();
+  });
+});
+
 describe('ChartComponent lifecycle', () => {
   it('draws one more frame 1000 ms after creation and none after it is destroyed', async () => {
     const { fixture, ctx } = await create();

@@ -496,8 +496,11 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.lastDragPos = null;
     this.lastTouchDist = null;
     this.chooseTouchMode(event.touches);
-    // A tap is not a click: no emulated mouse press may open the value box.
-    if (event.cancelable) {
+    // A tap is not a click: no emulated mouse press may open the value box. A tap on the box
+    // itself keeps its click, so its close mark works by touch as well.
+    const target = event.target;
+    const onBox = target instanceof Element && target.closest('.value-box') !== null;
+    if (event.cancelable && !onBox) {
       event.preventDefault();
     }
   }
