@@ -49,7 +49,7 @@ import { Measure, measureIcon } from '../../../components/chart/measure';
         object-fit: contain;
       }
       .tile.cooling.on {
-        background: #dff3fd;
+        background: #d6f3ff;
         border-color: #26a7e8;
       }
       @media (max-width: 320px) {
