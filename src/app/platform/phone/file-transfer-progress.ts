@@ -28,8 +28,12 @@ export function runTransfer(
       const handle = await plugin.addListener('progress', (status) => {
         if (!ended && status.type === kind) subscriber.next(toProgress(status));
       });
+      if (ended) {
+        // Left while the listener was being added: the teardown has run already.
+        void handle.remove();
+        return;
+      }
       removeListener = () => handle.remove();
-      if (ended) return;
       await run(plugin);
     })().then(
       () => {

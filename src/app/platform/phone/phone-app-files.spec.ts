@@ -109,6 +109,14 @@ describe('PhoneAppFiles', () => {
       await vi.waitFor(() => expect(ft.events).toContain('unlisten'));
     });
 
+    it('left before its listener is in place, removes the listener and never starts', async () => {
+      const ft = fakeTransfer();
+      const files = new PhoneAppFiles(fakeFilesystem([]).load, ft.load);
+      files.download('https://example.test/x', 'update.swu').subscribe().unsubscribe();
+      await vi.waitFor(() => expect(ft.events).toEqual(['listen', 'unlisten']));
+      expect(ft.plugin.downloadFile).not.toHaveBeenCalled();
+    });
+
     it('fails with a transfer error carrying the connection code', async () => {
       const ft = fakeTransfer();
       const files = new PhoneAppFiles(fakeFilesystem([]).load, ft.load);
