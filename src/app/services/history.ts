@@ -4,6 +4,7 @@
  * Used for GET "/api/data" answers, exported chart files and the history files of a
  * diagnostics package.
  */
+import { isDecimalText } from './records';
 
 /**
  * A value of a sample: the field's text as written in the line, or a number where the
@@ -110,14 +111,6 @@ const LAYOUTS: ReadonlyMap<number, Layout> = new Map([
   [20, LAYOUT_20],
   [15, LAYOUT_15],
 ]);
-
-/** A decimal number, optionally signed, with optional fraction and exponent. */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** True when the text, blanks around it allowed, reads wholly as a decimal number. */
-function isDecimalText(text: string): boolean {
-  return DECIMAL.test(text.trim());
-}
 
 /**
  * Whole milliseconds of a timestamp field: the digits before a decimal point (a fraction,

@@ -387,6 +387,18 @@ export const DIARY_CLIMATE = 'climate';
 export const DIARY_CONTROL = 'control';
 
 // ---------------------------------------------------------------------------------------------
+// Decimal texts
+// ---------------------------------------------------------------------------------------------
+
+/** A decimal number, optionally signed, with optional fraction and exponent. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** True when the text, blanks around it allowed, reads wholly as a decimal number. */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL.test(text.trim());
+}
+
+// ---------------------------------------------------------------------------------------------
 // Instants
 // ---------------------------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@
  * record, diffing two records, flattening a diff into rows, and copying / comparing values.
  * None of them keeps state or changes its arguments.
  */
-import { ClimateSettings, ControlSettings, DEFAULT_CONTROL_SPEED, FanMode } from './records';
+import { ClimateSettings, ControlSettings, DEFAULT_CONTROL_SPEED, FanMode, isDecimalText } from './records';
 
 /** Fixed spacing between the climate targets and the thresholds of the derived rules. */
 export const ClimateOffsets = {
@@ -38,8 +38,6 @@ export interface SettingChange {
 export const DIFF_CREATED = 'created';
 export const DIFF_DELETED = 'deleted';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 type Container = Record<string, unknown> | unknown[];
 
 function isContainer(value: unknown): value is Container {
@@ -56,8 +54,7 @@ function readDecimal(value: unknown): number {
     return value;
   }
   if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL.test(text) ? Number(text) : NaN;
+    return isDecimalText(value) ? Number(value) : NaN;
   }
   return NaN;
 }
