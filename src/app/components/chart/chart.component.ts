@@ -52,7 +52,7 @@ const STRIP_SIZE_LIMIT = 1920;
 
 /** An instant or its decimal text as a whole number of milliseconds; 0 when it is none. */
 function toInteger(value: unknown): number {
-  const number = typeof value === 'number' ? value : readSampleValue(value);
+  const number = readSampleValue(value);
   return Number.isFinite(number) ? Math.trunc(number) : 0;
 }
 
