@@ -256,11 +256,6 @@ export class SampleColumns {
     return this.column(name).extent;
   }
 
-  /** The sample objects as taken by the last `sync`. */
-  sample(index: number): DataSample | undefined {
-    return this.refs[index];
-  }
-
   private column(name: string): Column {
     let column = this.columns.get(name);
     if (!column) {

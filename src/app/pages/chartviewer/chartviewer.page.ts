@@ -121,10 +121,6 @@ export class ChartviewerPage implements OnInit, OnDestroy {
     this.chartData.set([]);
   }
 
-  isActive(measure: Measure): boolean {
-    return this.activeMeasures().includes(measure);
-  }
-
   /** Switches a series on (appended last) or off. */
   selectMeasure(measure: Measure): void {
     this.activeMeasures.set(toggleMeasure(this.activeMeasures(), measure));

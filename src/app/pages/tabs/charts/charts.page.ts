@@ -133,10 +133,6 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
     this.loadTimer = null;
   }
 
-  isActive(measure: Measure): boolean {
-    return this.activeMeasures().includes(measure);
-  }
-
   /** Switches a series on (appended last) or off. */
   selectMeasure(measure: Measure): void {
     this.activeMeasures.set(toggleMeasure(this.activeMeasures(), measure));
