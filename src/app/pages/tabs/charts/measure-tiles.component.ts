@@ -11,16 +11,17 @@ import { Measure, measureIcon } from '../../../components/chart/measure';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (measure of measures(); track measure.name) {
+      @let on = active().includes(measure);
       <button
         type="button"
         class="tile cooling"
-        [class.on]="active().includes(measure)"
-        [attr.aria-pressed]="active().includes(measure)"
+        [class.on]="on"
+        [attr.aria-pressed]="on"
         [attr.data-testid]="testIdPrefix() + measure.name"
         [title]="measure.short"
         (click)="toggle.emit(measure)"
       >
-        <img [src]="iconOf(measure, active().includes(measure))" [alt]="measure.short" />
+        <img [src]="iconOf(measure, on)" [alt]="measure.short" />
       </button>
     }
   `,
