@@ -1,6 +1,6 @@
 /**
  * Small pieces of the controller client that need no HTTP: the watched-value wrapper, the slot
- * rules of the device pairing and the one-line description of a failure for the console.
+ * rules of the device pairing and the one-line descriptions of a failure for the console.
  */
 import { HttpErrorResponse } from '@angular/common/http';
 import { BehaviorSubject, Observable } from 'rxjs';
@@ -107,4 +107,9 @@ export function describeFailure(failure: unknown): string {
   } catch {
     return '"unprintable failure"';
   }
+}
+
+/** A failure as the console shows it in a line of text: an error's message, else the value as text. */
+export function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
 }

@@ -3,6 +3,7 @@ import { Observable, ReplaySubject } from 'rxjs';
 
 import { WIFI_ADDRESS } from '../platform/wifi-address';
 import { AppCheckService } from './app-check.service';
+import { failureText } from './kqm-helpers';
 
 /** The phone's Wi-Fi network as discovery uses it. */
 export interface NetworkInfo {
@@ -56,11 +57,7 @@ export class NetworkWatchService implements OnDestroy {
       this.held = { ip, netmask: mask, broadcast: broadcastAddress(ip, mask) };
       this.currentSubject.next(this.held);
     } catch (reason) {
-      console.error('Unable to get IP: ' + describe(reason));
+      console.error('Unable to get IP: ' + failureText(reason));
     }
   }
-}
-
-function describe(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }

@@ -10,6 +10,7 @@ import { isFileTransferError } from '../platform/transfer';
 import { AppCheckService } from './app-check.service';
 import { AuthService } from './auth.service';
 import { UPDATE_FILE, VERSION_MANIFEST, transferPercent } from './download.service';
+import { failureText } from './kqm-helpers';
 
 /** Where a controller software update stands; the values equal their names. */
 export enum UpdateState {
@@ -154,7 +155,7 @@ export class UpdateService {
         this.openPage();
       }
     } catch (failure) {
-      console.log('ERROR:', describe(failure));
+      console.log('ERROR:', failureText(failure));
       this.unwatchedSubject.next();
     }
   }
@@ -182,7 +183,7 @@ export class UpdateService {
         await this.uploadByTransfer(target);
       }
     } catch (failure) {
-      console.log('Upload failed:', describe(failure));
+      console.log('Upload failed:', failureText(failure));
       this.stateSubject.next(UpdateState.idle);
       if (!this.appCheck.isBrowser() && isFileTransferError(failure) && failure.exception) {
         throw failure.exception;
@@ -306,9 +307,4 @@ function reportedState(state: unknown): UpdateState {
 function reportedProgress(progress: unknown): number {
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return 0;
   return Math.min(100, Math.max(0, progress));
-}
-
-function describe(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
 }
