@@ -1,4 +1,5 @@
 import { DataSample } from '../../services/history';
+import { sampleTime } from '../tabs/charts/history-window';
 
 /** More merged samples than this are thinned to every n-th one. */
 export const THINNING_LIMIT = 10000;
@@ -16,10 +17,6 @@ export interface ViewerView extends ViewerRange {
 }
 
 const EMPTY: ViewerView = { data: [], from: 0, to: 0 };
-
-function stamp(sample: DataSample): number {
-  return Number(sample.timestamp);
-}
 
 /**
  * The instant `months` calendar months before `ms` in local time, on the same clock time; a
@@ -47,7 +44,7 @@ export function mergeSamples(
   range: ViewerRange,
   now: number,
 ): ViewerView {
-  const merged = [...incoming, ...shown].sort((a, b) => stamp(a) - stamp(b));
+  const merged = [...incoming, ...shown].sort((a, b) => sampleTime(a) - sampleTime(b));
   if (merged.length === 0) {
     return EMPTY;
   }
@@ -55,17 +52,17 @@ export function mergeSamples(
   const thinned = step === 1 ? merged : merged.filter((_, index) => index % step === 0);
 
   let to = range.to;
-  const newest = stamp(thinned[thinned.length - 1]);
+  const newest = sampleTime(thinned[thinned.length - 1]);
   if (to === 0 || to < newest) {
     to = newest;
   }
   const start = monthsBefore(to, WINDOW_MONTHS);
-  const kept = thinned.filter((sample) => stamp(sample) > start && stamp(sample) < now);
+  const kept = thinned.filter((sample) => sampleTime(sample) > start && sampleTime(sample) < now);
   if (kept.length === 0) {
     return EMPTY;
   }
   let from = range.from;
-  const oldest = stamp(kept[0]);
+  const oldest = sampleTime(kept[0]);
   if (from === 0 || from > oldest) {
     from = oldest;
   }
