@@ -128,6 +128,8 @@ describe('gauge geometry', () => {
     [23.5, 23.5],
     ['23.5', 23.5],
     ['1200', 1200],
+    [' 7.5 pH', 7.5],
+    ['Infinity', null],
     [0, 0],
     ['NaN', null],
     ['', null],

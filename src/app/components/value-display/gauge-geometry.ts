@@ -6,6 +6,7 @@
  * fraction t sits at (250 − r·sin 2πt, 250 + r·cos 2πt): 0 at the bottom, 0.25 left, 0.5 top,
  * 0.75 right, so the scale runs clockwise over the whole circle.
  */
+import { readDecimal } from '../formatters/number-text';
 
 /** Red, green and blue channels from 0 to 255 (real numbers). */
 export type Rgb = readonly [number, number, number];
@@ -33,14 +34,7 @@ export const MAX_VALUE_FRACTION = 0.999;
  * start; anything else (no value, "NaN", a word) gives null, meaning "not given".
  */
 export function readGaugeNumber(value: unknown): number | null {
-  let number: number;
-  if (typeof value === 'number') {
-    number = value;
-  } else if (typeof value === 'string') {
-    number = parseFloat(value);
-  } else {
-    return null;
-  }
+  const number = readDecimal(value);
   return Number.isFinite(number) ? number : null;
 }
 
