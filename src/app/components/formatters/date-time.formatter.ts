@@ -6,17 +6,29 @@ function pad(value: number, width = 2): string {
 }
 
 /**
+ * The local calendar fields of an instant (UTC milliseconds), read with the UTC getters of the
+ * returned date and using the zone offset in force at that instant. Null when the value is no
+ * instant.
+ */
+export function localFields(ms: number): Date | null {
+  if (!Number.isFinite(ms)) {
+    return null;
+  }
+  const instant = new Date(ms);
+  if (Number.isNaN(instant.getTime())) {
+    return null;
+  }
+  const local = new Date(ms - instant.getTimezoneOffset() * 60000);
+  return Number.isNaN(local.getTime()) ? null : local;
+}
+
+/**
  * An instant (UTC milliseconds, as a number or decimal text) as local "DD.MM.YYYY HH:mm",
  * using the zone offset in force at that instant. A value that is no instant gives "".
  */
 export function formatDateTime(value: unknown): string {
-  const ms = readDecimal(value);
-  const instant = new Date(ms);
-  if (!Number.isFinite(ms) || Number.isNaN(instant.getTime())) {
-    return '';
-  }
-  const local = new Date(ms - instant.getTimezoneOffset() * 60000);
-  if (Number.isNaN(local.getTime())) {
+  const local = localFields(readDecimal(value));
+  if (!local) {
     return '';
   }
   return (

@@ -73,7 +73,7 @@ describe('diary list', () => {
     expect(formatDiaryDate(ms)).toBe(text);
   });
 
-  it.each([null, undefined, 'soon', NaN])('a date %j gives no text', (value) => {
+  it.each([null, undefined, '', 'soon', NaN, 9e15])('a date %j gives no text', (value) => {
     expect(formatDiaryDate(value)).toBe('');
   });
 });

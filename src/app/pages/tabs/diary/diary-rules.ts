@@ -2,6 +2,7 @@
  * How the diary page turns the controller's diary list into cards: newest first, dates as
  * local "DD.MM HH:mm:ss", climate changes as a fixed table, control changes flattened.
  */
+import { localFields } from '../../../components/formatters/date-time.formatter';
 import { DayTimeFormatter } from '../../../components/formatters/day-time.formatter';
 import { DIARY_CLIMATE, DIARY_CONTROL, DIARY_MESSAGE, DiaryEntry } from '../../../services/records';
 import { SettingChange, listChanges } from '../../../services/settings-conversion';
@@ -123,15 +124,8 @@ function pad(value: number): string {
  */
 export function formatDiaryDate(value: unknown): string {
   const ms = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof ms !== 'number' || !Number.isFinite(ms)) {
-    return '';
-  }
-  const instant = new Date(ms);
-  if (Number.isNaN(instant.getTime())) {
-    return '';
-  }
-  const local = new Date(ms - instant.getTimezoneOffset() * 60000);
-  if (Number.isNaN(local.getTime())) {
+  const local = typeof ms === 'number' ? localFields(ms) : null;
+  if (!local) {
     return '';
   }
   return (

@@ -241,6 +241,7 @@ describe('message views', () => {
     ['UTC-10 crosses back a day', 600, 1608712345678, '22nd Dec 2020 22:32'],
     ['a text with trailing junk is read by its leading digits', 0, '1609459200000x', '1st Jan 2021 00:00'],
     ['no instant', 0, 'soon', ''],
+    ['an instant beyond the calendar', 0, 9e15, ''],
     ['no value', 0, null, ''],
   ])('%s', (_label, offset, timestamp, text) => {
     zoneOffset(offset);

@@ -1,4 +1,5 @@
 import { ordinal } from '../../../components/chart/chart-format';
+import { localFields } from '../../../components/formatters/date-time.formatter';
 /**
  * The overview's rules, free of Angular: the limit bands taken from the control rules by day
  * and by night, the message views, and which output tiles show.
@@ -182,22 +183,6 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');
-}
-
-/**
- * The local calendar fields of an instant, using the zone offset in force at that instant.
- * Null when the value is no instant.
- */
-export function localFields(ms: number): Date | null {
-  if (!Number.isFinite(ms)) {
-    return null;
-  }
-  const instant = new Date(ms);
-  if (Number.isNaN(instant.getTime())) {
-    return null;
-  }
-  const local = new Date(ms - instant.getTimezoneOffset() * 60000);
-  return Number.isNaN(local.getTime()) ? null : local;
 }
 
 /**
