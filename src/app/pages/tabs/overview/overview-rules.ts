@@ -281,7 +281,7 @@ export function visibleTiles(control: ControlSettings | null | undefined, doser:
   return OUTPUT_TILES.filter((tile) => tileEnabled(tile, control, doser));
 }
 
-/** True when any output is enabled; false without a control record. */
+/** True when any output is enabled: a control rule, or a dosing group while a doser record is held. */
 export function anyOutputActive(control: ControlSettings | null | undefined, doser: DoserSettings | null | undefined): boolean {
   return visibleTiles(control, doser).length > 0;
 }

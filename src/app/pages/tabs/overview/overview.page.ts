@@ -92,9 +92,7 @@ export class OverviewPage {
   }
 
   /** True when at least one output (or, with a doser record, one dosing group) is enabled. */
-  anyOutputActive(): boolean {
-    return anyOutputActive(this.control(), this.doser());
-  }
+  readonly anyOutputActive = computed(() => anyOutputActive(this.control(), this.doser()));
 
   /** Hides the card at once and tells the controller; the answer is not awaited. */
   clearMessage(message: MessageView): void {
