@@ -181,6 +181,17 @@ describe('WebcamPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a page destroyed while shown leaves no timer running', async () => {
+    const { fixture } = await render();
+    const before = vi.getTimerCount();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(vi.getTimerCount()).toBe(before + 1);
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(before);
+    vi.advanceTimersByTime(20000);
+    expect(loads).toHaveLength(1);
+  });
+
   it('turns the picture by the rotation of the system settings and keeps it when they are emptied', async () => {
     system.next(settings(90));
     const view = await render();
