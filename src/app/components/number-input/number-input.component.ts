@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular';
 /** Most decimals a button result is rounded to; beyond this only float noise is left. */
 const MAX_DECIMALS = 10;
 
-/** An attribute value read as a decimal number, or `fallback` when it holds none. */
+/** An attribute or field value read as a decimal number, or `fallback` when it holds none. */
 function attributeNumber(value: string | number | null | undefined, fallback: number): number {
   const number = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
   return Number.isNaN(number) ? fallback : number;
@@ -181,9 +181,9 @@ export class NumberInputControl implements ControlValueAccessor {
     return Number((current + direction * step).toFixed(decimals));
   }
 
+  /** The value as a number; NaN when the field holds none. */
   private numeric(): number {
-    const value = this.lower;
-    return typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+    return attributeNumber(this.lower, NaN);
   }
 
   private lowest(): number {
