@@ -35,10 +35,10 @@ import { KqmService } from '../../services/kqm.service';
       font-weight: bold;
       padding: 4px 12px;
     }
-    .header-corner { position: absolute; top: 0; right: 0; height: 64px; pointer-events: none; }
+    .header-corner { float: right; height: 48px; margin: -6px -6px 0 8px; pointer-events: none; }
     .header-version {
       float: right;
-      position: relative;
+      clear: right;
       font-size: 0.7em;
       line-height: 1.2;
       text-align: right;
