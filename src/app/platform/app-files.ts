@@ -1,10 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { choosePlatform } from './choose-platform';
-import { BrowserAppFiles } from './browser/browser-app-files';
-import { allFakes } from './fake/fake-set';
-import { PhoneAppFiles } from './phone/phone-app-files';
 import { TransferProgress } from './transfer';
 
 /** Where a generated file is written: the app's documents folder or (Android) its external storage folder. */
@@ -36,12 +32,5 @@ export interface AppFiles {
   writeDocument(folder: DocumentFolder, fileName: string, text: string): Promise<string>;
 }
 
-export const APP_FILES = new InjectionToken<AppFiles>('APP_FILES', {
-  providedIn: 'root',
-  factory: () =>
-    choosePlatform<AppFiles>({
-      phone: () => new PhoneAppFiles(),
-      browser: () => new BrowserAppFiles(),
-      fake: () => allFakes().files,
-    }),
-});
+/** Provided per build (see platform-providers.ts). */
+export const APP_FILES = new InjectionToken<AppFiles>('APP_FILES');

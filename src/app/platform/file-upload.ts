@@ -1,10 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { choosePlatform } from './choose-platform';
-import { BrowserFileUpload } from './browser/browser-file-upload';
-import { allFakes } from './fake/fake-set';
-import { PhoneFileUpload } from './phone/phone-file-upload';
 import { TransferProgress } from './transfer';
 
 /** How a file of the app's data directory is sent as a multipart form. */
@@ -34,12 +30,5 @@ export interface FileUpload {
   upload(fileName: string, url: string, options: FileUploadOptions): Observable<TransferProgress>;
 }
 
-export const FILE_UPLOAD = new InjectionToken<FileUpload>('FILE_UPLOAD', {
-  providedIn: 'root',
-  factory: () =>
-    choosePlatform<FileUpload>({
-      phone: () => new PhoneFileUpload(),
-      browser: () => new BrowserFileUpload(),
-      fake: () => allFakes().upload,
-    }),
-});
+/** Provided per build (see platform-providers.ts). */
+export const FILE_UPLOAD = new InjectionToken<FileUpload>('FILE_UPLOAD');

@@ -1,5 +1,4 @@
 export * from './platform-info';
-export * from './platform-mode';
 export * from './not-available';
 export * from './transfer';
 export * from './udp';

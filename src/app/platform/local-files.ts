@@ -1,9 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { choosePlatform } from './choose-platform';
-import { WebLocalFiles } from './browser/web-local-files';
-import { allFakes } from './fake/fake-set';
-
 export interface PickOptions {
   /** The file input's accept list, such as ".tar". */
   accept?: string;
@@ -22,12 +18,5 @@ export interface LocalFiles {
 }
 
 /** The phone's web view offers the web file picker too. */
-export const LOCAL_FILES = new InjectionToken<LocalFiles>('LOCAL_FILES', {
-  providedIn: 'root',
-  factory: () =>
-    choosePlatform<LocalFiles>({
-      phone: () => new WebLocalFiles(),
-      browser: () => new WebLocalFiles(),
-      fake: () => allFakes().localFiles,
-    }),
-});
+/** Provided per build (see platform-providers.ts). */
+export const LOCAL_FILES = new InjectionToken<LocalFiles>('LOCAL_FILES');

@@ -1,8 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { allFakes } from './fake/fake-set';
-import { PLATFORM_MODE } from './platform-mode';
 
 /** What the app runs on: the phone app's native shell or a plain browser. */
 export interface PlatformInfo {
@@ -18,8 +16,5 @@ export const capacitorPlatformInfo: PlatformInfo = {
   name: () => Capacitor.getPlatform(),
 };
 
-export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO', {
-  providedIn: 'root',
-  // The test build runs in a plain browser but plays the phone app.
-  factory: () => (PLATFORM_MODE === 'fake' ? allFakes().platform : capacitorPlatformInfo),
-});
+/** Provided per build (see platform-providers.ts). */
+export const PLATFORM_INFO = new InjectionToken<PlatformInfo>('PLATFORM_INFO');

@@ -1,9 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { choosePlatform } from './choose-platform';
-import { WebKeyValueStorage } from './browser/web-storage';
-import { allFakes } from './fake/fake-set';
-
 /** Local key-value storage of strings that outlives the app's run. */
 export interface KeyValueStorage {
   /** The stored text, or null when nothing is stored under the key. */
@@ -15,12 +11,5 @@ export interface KeyValueStorage {
 }
 
 /** The phone's web view keeps its own local storage, so both builds use the web one. */
-export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
-  providedIn: 'root',
-  factory: () =>
-    choosePlatform<KeyValueStorage>({
-      phone: () => new WebKeyValueStorage(),
-      browser: () => new WebKeyValueStorage(),
-      fake: () => allFakes().storage,
-    }),
-});
+/** Provided per build (see platform-providers.ts). */
+export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE');

@@ -1,11 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { choosePlatform } from './choose-platform';
-import { BrowserUdp } from './browser/browser-udp';
-import { allFakes } from './fake/fake-set';
-import { PhoneUdp } from './phone/phone-udp';
-
 /** One datagram that arrived on a socket. */
 export interface UdpDatagram {
   /** Dotted IPv4 address the datagram came from. */
@@ -53,12 +48,5 @@ export interface UdpFacility {
   create(): Promise<UdpSocket>;
 }
 
-export const UDP = new InjectionToken<UdpFacility>('UDP', {
-  providedIn: 'root',
-  factory: () =>
-    choosePlatform<UdpFacility>({
-      phone: () => new PhoneUdp(),
-      browser: () => new BrowserUdp(),
-      fake: () => allFakes().udp,
-    }),
-});
+/** Provided per build (see platform-providers.ts). */
+export const UDP = new InjectionToken<UdpFacility>('UDP');

@@ -1,10 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { choosePlatform } from './choose-platform';
-import { BrowserWifiAddress } from './browser/browser-wifi-address';
-import { allFakes } from './fake/fake-set';
-import { PhoneWifiAddress } from './phone/phone-wifi-address';
-
 /** The phone's Wi-Fi IPv4 address and subnet mask, as dotted text. */
 export interface WifiAddress {
   ip: string;
@@ -20,12 +15,5 @@ export interface WifiAddressQuery {
   get(): Promise<WifiAddress>;
 }
 
-export const WIFI_ADDRESS = new InjectionToken<WifiAddressQuery>('WIFI_ADDRESS', {
-  providedIn: 'root',
-  factory: () =>
-    choosePlatform<WifiAddressQuery>({
-      phone: () => new PhoneWifiAddress(),
-      browser: () => new BrowserWifiAddress(),
-      fake: () => allFakes().wifi,
-    }),
-});
+/** Provided per build (see platform-providers.ts). */
+export const WIFI_ADDRESS = new InjectionToken<WifiAddressQuery>('WIFI_ADDRESS');

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ViewWillEnter } from '@ionic/angular/common';
 
 import { LeavablePage } from '../../../app/guards/leave-page.guard';
 import { KqmService } from '../../../services/kqm.service';

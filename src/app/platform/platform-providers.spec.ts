@@ -16,10 +16,11 @@ import { WebDeviceLanguage } from './browser/web-device-language';
 import { WebFileSaver } from './browser/web-file-saver';
 import { WebLocalFiles } from './browser/web-local-files';
 import { WebKeyValueStorage } from './browser/web-storage';
-import { choosePlatform } from './choose-platform';
 import { CLIPBOARD } from './clipboard';
 import { DEVICE_LANGUAGE } from './device-language';
 import { FakeUdp } from './fake/fake-udp';
+import { FakeWifiAddress } from './fake/fake-wifi-address';
+import { PLATFORM_PROVIDERS as FAKE_PROVIDERS } from './platform-providers.fake';
 import { FILE_SAVER } from './file-saver';
 import { FILE_UPLOAD } from './file-upload';
 import { KEEP_AWAKE } from './keep-awake';
@@ -34,10 +35,10 @@ import { PhoneUdp } from './phone/phone-udp';
 import { PhoneWifiAddress } from './phone/phone-wifi-address';
 import { PhoneWifiSettings } from './phone/phone-wifi-settings';
 import { PLATFORM_INFO } from './platform-info';
-import { PLATFORM_MODE } from './platform-mode';
+import { PLATFORM_PROVIDERS } from './platform-providers';
 import { SHARE_SHEET } from './share';
 import { KEY_VALUE_STORAGE } from './storage';
-import { UDP, UdpFacility } from './udp';
+import { UDP } from './udp';
 import { WIFI_ADDRESS } from './wifi-address';
 import { WIFI_SETTINGS } from './wifi-settings';
 
@@ -57,11 +58,7 @@ const TOKENS: Array<[string, InjectionToken<unknown>, Type<unknown>, Type<unknow
   ['LOCAL_FILES', LOCAL_FILES, WebLocalFiles, WebLocalFiles],
 ];
 
-describe('platform choice', () => {
-  it('is automatic in the regular builds', () => {
-    expect(PLATFORM_MODE).toBe('auto');
-  });
-
+describe('platform providers', () => {
   it.each(TOKENS)('%s gives the browser implementation under a plain page', (_name, token, browser) => {
     expect(TestBed.inject(token)).toBeInstanceOf(browser);
   });
@@ -73,14 +70,18 @@ describe('platform choice', () => {
     expect(TestBed.inject(token)).toBeInstanceOf(phone);
   });
 
-  it('gives the fake in the test build, whatever the platform, and puts it on window.__vtcFakes', () => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'android' } }],
-    });
-    const chosen = TestBed.runInInjectionContext(() =>
-      choosePlatform<UdpFacility>({ phone: () => new PhoneUdp(), browser: () => new BrowserUdp(), fake: () => new FakeUdp() }, 'fake'),
-    );
-    expect(chosen).toBeInstanceOf(FakeUdp);
-    expect(window.__vtcFakes?.['udp']).toBe(chosen);
+  it('of the test build give the doubles, whatever the platform, and put them on window.__vtcFakes', () => {
+    TestBed.configureTestingModule({ providers: [FAKE_PROVIDERS] });
+    const udp = TestBed.inject(UDP);
+    expect(udp).toBeInstanceOf(FakeUdp);
+    expect(window.__vtcFakes?.['udp']).toBe(udp);
+    expect(TestBed.inject(WIFI_ADDRESS)).toBeInstanceOf(FakeWifiAddress);
+    // The test build plays the phone app (Android) in a plain browser.
+    expect(TestBed.inject(PLATFORM_INFO).isNative()).toBe(true);
+  });
+
+  it('of the test build cover every token of the release builds', () => {
+    const provided = (list: unknown[]) => list.map((p) => (p as { provide: unknown }).provide);
+    expect(new Set(provided(FAKE_PROVIDERS))).toEqual(new Set(provided(PLATFORM_PROVIDERS)));
   });
 });
