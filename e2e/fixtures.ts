@@ -130,7 +130,11 @@ export function buildHas(dist: string, text: string): boolean {
   if (found === undefined) {
     found = readdirSync(dist)
       .filter((f) => f.endsWith('.js'))
-      .some((f) => readFileSync(join(dist, f), 'utf8').includes(text));
+      .some((f) => {
+        const code = readFileSync(join(dist, f), 'utf8');
+        // The minifier may quote a text with any of the three quote marks.
+        return ['"', "'", '`'].some((quote) => code.includes(text.replaceAll('"', quote)));
+      });
     buildCache.set(key, found);
   }
   return found;

@@ -7,6 +7,8 @@
 // plus, with --e2e, dist/e2e-phone: the app with the test doubles of the phone facilities.
 //   node tools/build-all.mjs [--only production,demo] [--e2e] [--build-number N]
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { stripBuild } from './strip-ios-styles.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => {
@@ -23,12 +25,23 @@ if (args.includes('--e2e')) configurations.push('e2e-phone');
 const only = option('--only');
 if (only) configurations = only.split(',');
 
+const workspace = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
+const build = Object.values(workspace.projects)[0].architect.build;
+
+/** The folder a configuration writes to. */
+function outputDir(configuration) {
+  const out = build.configurations[configuration]?.outputPath ?? build.options.outputPath;
+  return typeof out === 'string' ? out : out.base;
+}
+
 for (const configuration of configurations) {
   const started = Date.now();
   const result = spawnSync(
     'npx',
     ['ng', 'build', '--configuration', configuration, '--define', `BUILD_NUMBER="${buildNumber}"`],
-    { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' },
+    // The chunk optimizer merges the many small shared chunks into few larger ones, which saves
+    // round trips on the controller's slow link.
+    { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
   if (result.status !== 0) {
     process.stdout.write(result.stdout);
@@ -38,5 +51,6 @@ for (const configuration of configurations) {
   }
   const warnings = (result.stdout + result.stderr).split('\n').filter((l) => /WARNING/.test(l));
   for (const w of warnings) console.log(w);
-  console.log(`built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const { saved } = stripBuild(outputDir(configuration));
+  console.log(`built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s (iOS styles: ${Math.round(saved / 1024)} KB less)`);
 }

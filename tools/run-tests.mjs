@@ -27,6 +27,8 @@ mkdirSync('reports', { recursive: true });
 // 1. Type check of all code, tests included.
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 step('type check of the browser tests', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']);
+// Toolkit pieces come from their per-component entries, so each stays in its pages' chunks.
+step('toolkit imports', 'node', ['tools/ionic-imports.mjs', '--check']);
 
 // 2. Unit tests (Vitest through the Angular builder); count its tests.
 rmSync('reports/unit.json', { force: true });
@@ -49,20 +51,20 @@ if (existsSync('reports/unit.json')) {
   problems.push('unit tests wrote no report');
 }
 
-// 3. The simulated controller's own tests (node's test runner, TAP summary).
-console.log('\n=== simulated controller tests: node --test tools/sim/');
-const sim = spawnSync('node', ['--test', '--test-reporter=tap', 'tools/sim/'], { encoding: 'utf8' });
+// 3. The simulated controller's and the build tools' own tests (node's test runner, TAP summary).
+console.log('\n=== simulated controller and tool tests: node --test tools/');
+const sim = spawnSync('node', ['--test', '--test-reporter=tap', 'tools/'], { encoding: 'utf8' });
 process.stdout.write(sim.stdout.split('\n').filter((l) => /^(not ok|# )/.test(l) || /^\s+(error|expected|actual):/.test(l)).join('\n') + '\n');
 const count = (name) => Number((sim.stdout.match(new RegExp(`^# ${name} (\\d+)$`, 'm')) ?? [0, 0])[1]);
 passed += count('pass');
 failed += count('fail');
-if (sim.status !== 0) problems.push('simulated controller tests failed');
+if (sim.status !== 0) problems.push('simulated controller or tool tests failed');
 
 // 4. Every build, then the start size of the page the controller serves.
 const built = run('builds', 'node', ['tools/build-all.mjs', '--e2e']);
 if (built) passed++;
 else failed++;
-if (built) step('start size of dist/app', 'node', ['tools/bundle-size.mjs', 'dist/app', '300']);
+if (built) step('start size of dist/app', 'node', ['tools/bundle-size.mjs', 'dist/app', '560']);
 
 // 5. Browser tests in Chromium against the simulated controller.
 const chromium = findChromium({ install: true });

@@ -5,7 +5,8 @@
 // Median of fresh loads of: first contentful paint, the time until the overview shows the live
 // temperature, and the bytes and requests until then. Also lists the largest files loaded.
 //   node tools/bench/load.mjs [--dist dist/app] [--runs 3]
-// Build dist/app first (npm run build, or node tools/build-all.mjs --only production).
+// Builds dist/app first when it is missing.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -22,6 +23,10 @@ const runs = Number(option('--runs', '3'));
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const GOALS = { live: 3500, paint: 2000, bytes: 500 * 1024, requests: 30 };
 
+if (!existsSync(join(dist, 'index.html')) && dist === 'dist/app') {
+  console.log('bench load: building dist/app');
+  spawnSync('node', ['tools/build-all.mjs', '--only', 'production'], { stdio: 'inherit' });
+}
 if (!existsSync(join(dist, 'index.html'))) {
   console.error(`bench load: ${dist}/index.html is missing; build it first (npm run build)`);
   process.exit(1);
@@ -94,7 +99,7 @@ async function loadOnce(browser, url) {
     live: liveAt,
     bytes: done.reduce((n, r) => n + r.bytes, 0),
     requests: done.length,
-    files: done.map((r) => ({ path: new URL(r.url).pathname + new URL(r.url).search, bytes: r.bytes })),
+    files: done.map((r) => ({ path: new URL(r.url).pathname + new URL(r.url).search, bytes: r.bytes, at: Math.round((r.start - first) * 1000) })),
     errors,
   };
   await context.close();
@@ -125,7 +130,7 @@ try {
   const largest = [...results[results.length - 1].files].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
   console.log('load largest files: ' + largest.map((f) => `${f.path} ${Math.round(f.bytes / 1024)} KB`).join(', '));
   if (process.env['BENCH_LOAD_FILES']) {
-    for (const f of results[results.length - 1].files) console.log(`  ${String(f.bytes).padStart(8)} ${f.path}`);
+    for (const f of results[results.length - 1].files) console.log(`  ${String(f.at).padStart(6)} ms ${String(f.bytes).padStart(8)} ${f.path}`);
   }
   const errors = results.flatMap((r) => r.errors);
   if (errors.length) {

@@ -108,6 +108,9 @@ export class AppComponent implements OnDestroy {
   }
 
   private follow(state: ConnectionState): void {
+    if (state === ConnectionState.CONNECTING) {
+      this.warmDashboard();
+    }
     if (state === ConnectionState.OFFLINE) {
       void this.downloads.hasUpdateFile().then(() => this.go('/connect'));
     } else if (state === ConnectionState.ONLINE) {
@@ -117,6 +120,24 @@ export class AppComponent implements OnDestroy {
       }
       this.go('/tabs');
     }
+  }
+
+  private dashboardWarmed = false;
+
+  /**
+   * Fetches the dashboard's code while a connection is being made: those requests are small and
+   * leave the link idle, and the dashboard then opens without waiting for its download.
+   */
+  private warmDashboard(): void {
+    if (this.dashboardWarmed) {
+      return;
+    }
+    this.dashboardWarmed = true;
+    import('../pages/tabs/tabs.module').catch((failure: unknown) => {
+      // The route loads it again when it is needed; a failure here only costs that wait.
+      this.dashboardWarmed = false;
+      console.log('Dashboard code not fetched ahead: ' + String(failure));
+    });
   }
 
   private go(path: string): void {

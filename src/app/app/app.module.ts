@@ -3,13 +3,13 @@ import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AuthInterceptor } from './interceptors/auth.interceptor';
 import { DemoBackendInterceptor } from '../services/demo/demo-backend.interceptor';
 import { createTranslateLoader } from './translate-loader';
+import { provideIonic } from './ionic-providers';
 import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 
 @NgModule({
@@ -18,7 +18,7 @@ import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
   providers: [
     provideZonelessChangeDetection(),
     PLATFORM_PROVIDERS,
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     // Interceptor order: the cross-site token interceptor (built in), then the DI interceptors
     // in the order they are provided below: AuthInterceptor, then DemoBackendInterceptor.
     provideHttpClient(

@@ -29,7 +29,7 @@ interface SetUp {
   state?: ConnectionState;
 }
 
-function setUp({ stored = {}, browser = false, state = ConnectionState.OFFLINE }: SetUp = {}) {
+async function setUp({ stored = {}, browser = false, state = ConnectionState.OFFLINE }: SetUp = {}) {
   const connectionState = new BehaviorSubject<ConnectionState>(state);
   const kqms = new BehaviorSubject<DiscoveredController[]>([]);
   const storage = new FakeKeyValueStorage(stored);
@@ -40,6 +40,7 @@ function setUp({ stored = {}, browser = false, state = ConnectionState.OFFLINE }
     demoConnect: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
+    imports: [ConnectPage],
     providers: [
       provideTranslateService({
         lang: 'en',
@@ -54,6 +55,8 @@ function setUp({ stored = {}, browser = false, state = ConnectionState.OFFLINE }
       { provide: AppBuildInfo, useValue: { version: '1.4.0', build: '1', buildType: 'test' } },
     ],
   });
+  // The choice view is a deferred block: its controls load on first use.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(ConnectPage);
   const element = fixture.nativeElement as HTMLElement;
   const shown = async () => {
@@ -79,7 +82,7 @@ describe('ConnectPage', () => {
 
   describe('controller area', () => {
     it('searches for 5 s, then shows the not-found card', async () => {
-      const view = setUp();
+      const view = await setUp();
       expect(await view.shown()).toMatchObject({ searching: true, notFound: false, controllers: 0, demo: true, manual: false });
       await vi.advanceTimersByTimeAsync(DISCOVERY_TIMEOUT_MS - 1);
       expect(await view.shown()).toMatchObject({ searching: true, notFound: false });
@@ -90,7 +93,7 @@ describe('ConnectPage', () => {
     });
 
     it('a controller found in time replaces the searching card; once 5 s have passed an emptied list shows not-found at once', async () => {
-      const view = setUp();
+      const view = await setUp();
       view.kqms.next([FRIDGE]);
       await vi.advanceTimersByTimeAsync(DISCOVERY_TIMEOUT_MS);
       expect(await view.shown()).toMatchObject({ searching: false, notFound: false, controllers: 1 });
@@ -99,7 +102,7 @@ describe('ConnectPage', () => {
     });
 
     it('a controller that first answers after the 5 s replaces the not-found card', async () => {
-      const view = setUp();
+      const view = await setUp();
       await vi.advanceTimersByTimeAsync(DISCOVERY_TIMEOUT_MS);
       view.kqms.next([FRIDGE, { ...FRIDGE, hwid: 'KQM-2', name: 'Tent', ip: '192.168.1.21' }]);
       expect(await view.shown()).toMatchObject({ notFound: false, controllers: 2 });
@@ -107,7 +110,7 @@ describe('ConnectPage', () => {
     });
 
     it('the timer ends with the page', async () => {
-      const view = setUp();
+      const view = await setUp();
       await view.shown();
       const running = vi.getTimerCount();
       view.fixture.destroy();
@@ -115,7 +118,7 @@ describe('ConnectPage', () => {
     });
 
     it('a tap on a found controller\'s button starts exactly one attempt, with its address', async () => {
-      const view = setUp();
+      const view = await setUp();
       view.kqms.next([FRIDGE]);
       await view.shown();
       (view.element.querySelector('[data-testid="connect-controller-button"]') as HTMLElement).click();
@@ -124,7 +127,7 @@ describe('ConnectPage', () => {
     });
 
     it('shows a controller\'s name as text, never as markup', async () => {
-      const view = setUp();
+      const view = await setUp();
       view.kqms.next([{ ...FRIDGE, name: '<img src=x onerror=alert(1)>' }]);
       await view.shown();
       expect(view.element.querySelector('.controller-title span')?.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -139,7 +142,7 @@ describe('ConnectPage', () => {
       ['browser, OFFLINE', true, ConnectionState.OFFLINE, true],
       ['browser, CONNECTING', true, ConnectionState.CONNECTING, true],
     ])('%s: connecting view %s', async (_what, browser, state, connecting) => {
-      const view = setUp({ browser, state });
+      const view = await setUp({ browser, state });
       const shown = await view.shown();
       expect(shown.connecting).toBe(connecting);
       expect(shown.demo).toBe(!connecting);
@@ -147,7 +150,7 @@ describe('ConnectPage', () => {
     });
 
     it('follows the connection state: an attempt hides the choice, a failure brings it back', async () => {
-      const view = setUp();
+      const view = await setUp();
       view.connectionState.next(ConnectionState.CONNECTING);
       expect(await view.shown()).toMatchObject({ connecting: true, demo: false });
       view.connectionState.next(ConnectionState.OFFLINE);
@@ -157,7 +160,7 @@ describe('ConnectPage', () => {
 
   describe('manual connection and storage', () => {
     it('first start: manual card hidden, address of the access point', async () => {
-      const view = setUp();
+      const view = await setUp();
       expect((await view.shown()).manual).toBe(false);
       expect(view.page.directIp()).toBe('10.20.30.1');
       expect(view.page.advancedMode()).toBe(false);
@@ -168,14 +171,14 @@ describe('ConnectPage', () => {
       [{ directip: '', advancedMode: 'TRUE' }, '10.20.30.1', false],
       [{ advancedMode: 'false' }, '10.20.30.1', false],
     ])('stored %j gives address %j, advanced %s', async (stored, address, advanced) => {
-      const view = setUp({ stored });
+      const view = await setUp({ stored });
       expect(view.page.directIp()).toBe(address);
       expect(view.page.advancedMode()).toBe(advanced);
       expect((await view.shown()).manual).toBe(advanced);
     });
 
     it('stores the typed address under "directip" before the attempt, and connects to it', async () => {
-      const view = setUp({ stored: { advancedMode: 'true' } });
+      const view = await setUp({ stored: { advancedMode: 'true' } });
       await view.shown();
       view.connection.connect.mockImplementation(async () => {
         expect(view.storage.values['directip']).toBe('controller.local:8080');
@@ -189,7 +192,7 @@ describe('ConnectPage', () => {
     it.each(['', 'evil.example/steal?', 'user@10.20.30.1', '10.20.30.1:99999'])(
       'refuses %j with a message: nothing sent, nothing stored',
       async (typed) => {
-        const view = setUp({ stored: { advancedMode: 'true', directip: '10.20.30.9' } });
+        const view = await setUp({ stored: { advancedMode: 'true', directip: '10.20.30.9' } });
         await view.shown();
         view.page.onAddressInput(typed);
         view.page.directConnect();
@@ -204,7 +207,7 @@ describe('ConnectPage', () => {
     );
 
     it('the "Advanced" checkbox is stored; unticking hides the card and keeps the address', async () => {
-      const view = setUp({ stored: { directip: '10.0.0.5' } });
+      const view = await setUp({ stored: { directip: '10.0.0.5' } });
       await view.shown();
       const checkbox = () => view.element.querySelector('[data-testid="connect-advanced"]') as HTMLElement;
       checkbox().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
@@ -220,7 +223,7 @@ describe('ConnectPage', () => {
 
   describe('other buttons', () => {
     it('the demo card connects the demo controller', async () => {
-      const view = setUp();
+      const view = await setUp();
       await view.shown();
       (view.element.querySelector('[data-testid="connect-demo-button"]') as HTMLElement).click();
       expect(view.connection.demoConnect).toHaveBeenCalledTimes(1);
@@ -228,7 +231,7 @@ describe('ConnectPage', () => {
     });
 
     it('Change WiFi opens the settings; a failure only reaches the console', async () => {
-      const view = setUp();
+      const view = await setUp();
       view.wifi.setFailure('no settings app');
       view.page.changeWifi();
       await vi.advanceTimersByTimeAsync(0);
@@ -237,7 +240,7 @@ describe('ConnectPage', () => {
     });
 
     it('Show help goes to "/help"; the page can always be left', async () => {
-      const view = setUp();
+      const view = await setUp();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
       view.page.goToHelp();
       expect(navigate).toHaveBeenCalledWith(['/help']);

@@ -1,12 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { OverviewPageModule } from './overview/overview.module';
 import { TabsPage } from './tabs.page';
 
-/** The dashboard's tabs; each tab's module is loaded on first use, and its page stays alive. */
+/**
+ * The dashboard's tabs; each tab's module but the overview's is loaded on first use, and its page
+ * stays alive.
+ */
 export const TAB_ROUTES: Routes = [
   {
     path: 'overview',
-    loadChildren: () => import('./overview/overview.module').then((m) => m.OverviewPageModule),
+    // The first tab shown comes with the frame, in one download.
+    loadChildren: () => OverviewPageModule,
   },
   {
     path: 'charts',
