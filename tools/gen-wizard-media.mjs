@@ -123,7 +123,7 @@ const turn = (i) => (i / FRAMES) * ((2 * Math.PI) / 3);
 
 function teachScenes(colour) {
   return {
-    overview: (i) => [...socket(110, 95, colour, false), `fill #ffffff stroke #0b0f0d stroke-width 1 roundrectangle 170,${60 + (i % 6)} 250,${96 + (i % 6)} 4,4`, `fill #0b0f0d stroke none font ${FONT} font-size 14 text 182,${84 + (i % 6)} 'Heating'`],
+    overview: (i) => [...socket(110, 95, colour, false), `fill #ffffff stroke #0b0f0d stroke-width 1 roundrectangle 170,${60 + (i % 6)} 250,${96 + (i % 6)} 4,4`, `fill none stroke #0b0f0d stroke-width 3 polyline 186,${80 + (i % 6)} 204,${70 + (i % 6)} 222,${82 + (i % 6)} 238,${72 + (i % 6)}`],
     reset: (i) => [...socket(160, 95, colour, blink(i, 1)), `fill #d9dde3 stroke none circle 160,${i < 6 ? 40 : 46} 172,${i < 6 ? 40 : 46}`],
     teachin: (i) => [...socket(160, 95, colour, blink(i, 3))],
     connect: (i) => [...box(80, 95, '#5c6b73', i / FRAMES), ...waves(150, 95, i / FRAMES), ...socket(250, 95, colour, i >= 6)],
