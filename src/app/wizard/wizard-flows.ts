@@ -11,7 +11,7 @@ import { KqmService } from '../services/kqm.service';
 import { ClimateSettings, ControlSettings, DevicePairing, OutputChannel, RemoteDeviceType, SystemSettings } from '../services/records';
 import { climateToControlSettings, deepCopy } from '../services/settings-conversion';
 import { PairDeviceComponent } from './steps/pair-device';
-import { ProgramSocketInterteknoComponent, ProgramSocketVantorelComponent } from './steps/program-socket';
+import { ProgramSocketInterteknoComponent, ProgramSocketVantorelComponent, TEACH_OUTPUTS } from './steps/program-socket';
 import {
   AskCo2Component,
   AskFanComponent,
@@ -257,8 +257,15 @@ export class WizardFlows {
     });
   }
 
-  /** A teach-in step of the held socket kind as the first step of its modal, keeping its result. */
-  socketTree(sockets: OutputChannel[], keep: (result: unknown) => void): WizardStep {
+  /**
+   * A teach-in step of the held socket kind as the first step of its modal, keeping its
+   * result; null when no socket of the list has an output the step knows.
+   */
+  socketTree(sockets: OutputChannel[], keep: (result: unknown) => void): WizardStep | null {
+    sockets = sockets.filter((socket) => TEACH_OUTPUTS.some((entry) => entry.output === socket));
+    if (sockets.length === 0) {
+      return null;
+    }
     return this.createSocketWizard(this.currentSocketKind(), { isFirstStep: true, sockets }).after((result) => {
       keep(result);
     });

@@ -138,6 +138,12 @@ describe('WizardService', () => {
     expect(await running).toBeUndefined();
   });
 
+  it('programSocketWizard for a channel the teach-in does not know ends at once and opens nothing', async () => {
+    const { wizard, modals } = setUp();
+    await expect(wizard.programSocketWizard(99 as OutputChannel)).resolves.toBeUndefined();
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
   it('allSocketWizard teaches the list of the held records, and with an empty list opens nothing', async () => {
     const { wizard, opened } = setUp({ control: control({ 'heater.enabled': true, 'lights.enabled': true }), pairing: pairing({ light: 3 }) });
     const running = wizard.allSocketWizard();

@@ -48,6 +48,9 @@ export class WizardService {
     const module = await this.load();
     let kept: unknown;
     const root = module.createFlows(this.injector).socketTree([output], (result) => (kept = result ?? undefined));
+    if (!root) {
+      return undefined;
+    }
     const modal = await module.openWizardModal(this.injector, root);
     await modal.onWillDismiss();
     return kept;
@@ -60,11 +63,11 @@ export class WizardService {
   async allSocketWizard(): Promise<void> {
     const module = await this.load();
     const flows = module.createFlows(this.injector);
-    const sockets = flows.allSockets();
-    if (sockets.length === 0) {
+    const root = flows.socketTree(flows.allSockets(), () => undefined);
+    if (!root) {
       return;
     }
-    const modal = await module.openWizardModal(this.injector, flows.socketTree(sockets, () => undefined));
+    const modal = await module.openWizardModal(this.injector, root);
     await modal.onWillDismiss();
   }
 
