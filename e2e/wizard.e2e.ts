@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, simServing, test, type SimHandle } from './fixtures';
+import { expect, finishDemoWizard, simServing, test, type SimHandle } from './fixtures';
 
 // The setup wizard in the real builds: the first-run setup against the simulated controller,
 // the demo setup inside the demo build, and the wizard's videos in Debian's Chromium.
@@ -111,6 +111,61 @@ test('first-run setup of an unconfigured controller: fridge, own-brand sockets, 
   }
 });
 
+test('expert mode on an unconfigured controller writes system, climate and control records and no pairing', async ({ page }) => {
+  const handle = await simServing('dist/app', { settings: { system: { configured: false, advanced_mode: false } } });
+  try {
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Expert Mode' }).click();
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect.poll(() => recordWrites(handle).length).toBe(3);
+    const writes = recordWrites(handle);
+    expect(writes.map(([path]) => path)).toEqual(['/api/settings/system', '/api/settings/climate', '/api/settings/controller']);
+    expect(writes[0][1]).toMatchObject({ configured: true, advanced_mode: true });
+    expect(writes[1][1]).toEqual({
+      is_tent: false, has_lights: false, has_co2: false, enable_lights: true, enable_co2: true,
+      daynight: { day: 21600, night: 79200 }, day: { humidity: 60, temperature: 23 }, night: { humidity: 60, temperature: 23 },
+      lights: { maxtemp: 30, sunrise: 15, sunset: 15 }, fan: { min_speed: 0, max_speed_day: 100, max_speed_night: 100 }, co2: 1000, co2fan: 0,
+    });
+    expect(writes[2][1]).toMatchObject({ jtd_ook: true, ook_code: 0, heater: { enabled: false }, co2: { on: 1000, off: 1200, enabled: false } });
+    expect(writes[2][1].timestamp).not.toBe('0');
+  } finally {
+    await handle.close();
+  }
+});
+
+test('a tent answered "no" everywhere teaches and pairs nothing and unpairs every module', async ({ page }) => {
+  const handle = await simServing('dist/app', {
+    settings: { system: { configured: false }, pairing: { fan: 3, light: 4, hydrosensor: 9, pump1: 8, pump2: 0, pump3: 0 } },
+  });
+  try {
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
+    await modal.getByRole('button', { name: 'Choose Intertechno type' }).click();
+    await modal.getByRole('button', { name: 'Use generic fan' }).click();
+    await modal.getByRole('button', { name: 'Use generic lamp' }).click();
+    for (const title of ['Automatic lamp control', 'Use CO2 injection', 'Use a humidifier']) {
+      await expect(modal.getByText(title)).toBeVisible();
+      await modal.getByTestId('wizard-no').click();
+    }
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect.poll(() => recordWrites(handle).length).toBe(4);
+    const writes = recordWrites(handle);
+    expect(writes[0]).toEqual(['/api/devices', { fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 }]);
+    const control = writes[2][1];
+    expect(['heater', 'dehumidifier', 'humidifier', 'cooler', 'co2', 'lights', 'fan', 'chiller'].filter((rule) => control[rule].enabled)).toEqual([]);
+    expect(control.jtd_ook).toBe(false);
+    expect(handle.sim.requests({ path: '/api/programming/*' })).toEqual([]);
+    expect(handle.sim.requests({ path: '/api/devices/discovery' })).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+});
+
 test('the demo build opens the demo setup; a tent writes the demo records in the app', async ({ page }) => {
   const server = await simServing('dist/demo');
   try {
@@ -143,6 +198,18 @@ test('the demo build opens the demo setup; a tent writes the demo records in the
     expect(store.climate).toMatchObject({ is_tent: true, has_lights: true, has_co2: true });
     expect(store.controller).toMatchObject({ jtd_ook: true, heater: { enabled: false }, dehumidifier: { enabled: false }, co2: { enabled: true, ventilated: false } });
     expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the demo wizard answered once leaves the dashboard free', async ({ page }) => {
+  const server = await simServing('dist/demo');
+  try {
+    await page.goto(server.url + '/');
+    await finishDemoWizard(page);
+    await page.getByTestId('tab-charts').click();
+    await expect(page).toHaveURL(/#\/tabs\/charts/);
   } finally {
     await server.close();
   }
