@@ -195,3 +195,17 @@ export async function canvasPixels(canvas: Locator): Promise<CanvasPixels> {
     return counts;
   });
 }
+
+// ---- the setup wizard -------------------------------------------------------------------------
+
+/**
+ * Answers the demo build's setup wizard, which opens over the dashboard at every start of the
+ * demo (its store starts unconfigured): a fridge, then Finish. Waits until the modal is gone.
+ */
+export async function finishDemoWizard(page: Page): Promise<void> {
+  const modal = page.locator('ion-modal.wizard-modal');
+  await modal.getByTestId('wizard-main').click();
+  await modal.getByRole('button', { name: 'Choose Fridge Mode' }).click();
+  await modal.getByTestId('wizard-main').click();
+  await expect(modal).toHaveCount(0);
+}

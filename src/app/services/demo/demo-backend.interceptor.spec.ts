@@ -287,6 +287,16 @@ describe('DemoBackendInterceptor: store', () => {
     expect(call('GET', path)).toEqual(body);
   });
 
+  it('answers a save that reads its answer as text with the JSON text, and keeps the record', () => {
+    const { http, track, demo } = setup();
+    const pairing = { fan: 1, light: 1, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 };
+    const post = track(http.post(BASE + '/api/devices', pairing, { responseType: 'text' }));
+    vi.advanceTimersByTime(0);
+    expect(post.error).toBeUndefined();
+    expect(post.events).toEqual(['{"status":"ok"}']);
+    expect(demo.settings.pairing).toEqual(pairing);
+  });
+
   it('takes a malformed record as it comes and hands it out again', () => {
     const { call } = setup();
     call('POST', '/api/settings/climate', 'not a record');

@@ -82,6 +82,13 @@ const SECTION_PATHS: ReadonlyMap<string, SettingsSection> = new Map<string, Sett
 
 const RESET_PATH = '/api/settings/reset';
 
+function answerAsText(event: HttpEvent<unknown>): HttpEvent<unknown> {
+  if (event instanceof HttpResponse && typeof event.body !== 'string') {
+    return event.clone({ body: JSON.stringify(event.body ?? null) });
+  }
+  return event;
+}
+
 /** True when a request's address names the demo host anywhere. */
 export function isDemoAddress(url: string): boolean {
   return url.includes(DEMO_HOST);
@@ -125,7 +132,9 @@ export class DemoBackendInterceptor implements HttpInterceptor {
       console.log('Demo request without an answer:', path);
       return next.handle(req);
     }
-    return answer;
+    // A caller that reads the answer as text (the client's saves do) gets the JSON as text,
+    // as it would from the controller.
+    return req.responseType === 'text' ? answer.pipe(map(answerAsText)) : answer;
   }
 
   /**

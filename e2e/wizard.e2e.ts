@@ -1,0 +1,237 @@
+import { type Locator, type Page } from '@playwright/test';
+
+import { expect, finishDemoWizard, simServing, test, type SimHandle } from './fixtures';
+
+// The setup wizard in the real builds: the first-run setup against the simulated controller,
+// the demo setup inside the demo build, and the wizard's videos in Debian's Chromium.
+
+const wizard = (page: Page) => page.locator('ion-modal.wizard-modal');
+
+/** Presses a wizard button once the continue lock (3 s) has run out on the page's clock. */
+async function press(page: Page, button: Locator): Promise<void> {
+  await page.clock.runFor(3000);
+  await expect(button).not.toHaveAttribute('disabled', /.*/);
+  await button.click();
+}
+
+/** POSTs of the records, with their bodies, in the order the controller received them. */
+function recordWrites(handle: SimHandle): [string, any][] {
+  return handle.sim
+    .requests({ method: 'POST' })
+    .filter((r) => ['/api/devices', '/api/settings/climate', '/api/settings/controller', '/api/settings/system'].includes(r.path))
+    .map((r) => [r.path, r.json]);
+}
+
+/** The video element's attributes and properties that the wizard relies on. */
+async function videoFacts(video: Locator) {
+  return video.evaluate((v: HTMLVideoElement) => ({
+    src: v.getAttribute('src'),
+    poster: v.getAttribute('poster'),
+    autoplay: v.autoplay,
+    loop: v.loop,
+    playsInline: v.playsInline,
+    muted: v.muted,
+  }));
+}
+
+test('first-run setup of an unconfigured controller: fridge, own-brand sockets, lamp module, records written in order', async ({ page }) => {
+  const handle = await simServing('dist/app', {
+    settings: { system: { configured: false, advanced_mode: false }, pairing: { fan: 0, light: 0, hydrosensor: 9, pump1: 8, pump2: 0, pump3: 0 } },
+    discovery: [{ type: 1, address: 5 }, { type: 2, address: 7 }],
+  });
+  try {
+    await page.clock.install();
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await expect(modal.getByText('Welcome', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Fridge Mode' }).click();
+    await modal.getByRole('button', { name: 'Choose Vantorel type' }).click();
+    await modal.getByRole('button', { name: 'Use Vantorel lamp' }).click();
+
+    // Pairing: the video until the lamp module turns up, then the logo and Next.
+    await expect(modal.getByTestId('pair-title')).toHaveText('Pairing with Light');
+    expect(await videoFacts(modal.locator('app-pair-device video'))).toMatchObject({
+      src: 'assets/wizard/connecting.mp4',
+      poster: 'assets/wizard/poster.png',
+      autoplay: true,
+      loop: true,
+      playsInline: true,
+    });
+    await page.clock.runFor(1000);
+    await expect(modal.getByTestId('pair-success')).toHaveText('Pairing successful.');
+    await modal.getByTestId('pair-next').click();
+
+    // One teach-in step for dehumidifier, heater and CO2, in that order.
+    const teach = modal.locator('app-program-socket-vantorel');
+    await expect(teach.getByTestId('teach-header')).toHaveText('Socket "Dehumidify (Fridge)"');
+    expect(await videoFacts(teach.locator('video'))).toMatchObject({ src: 'assets/wizard/overview_vantorel.mp4', poster: 'assets/wizard/poster.png', autoplay: true, loop: true, playsInline: true });
+    await teach.getByTestId('teach-continue').click(); // card 0 needs no wait
+    for (const name of ['Dehumidify (Fridge)', 'Heating', 'CO2']) {
+      await expect(teach.getByTestId('teach-header')).toHaveText(`Socket "${name}"`);
+      await press(page, teach.getByTestId('teach-continue')); // reset done
+      await press(page, teach.getByTestId('teach-continue')); // connect now
+      await page.clock.runFor(2000); // one channel-on from the resend
+      await press(page, teach.getByTestId('teach-continue')); // connected
+      await teach.getByTestId('teach-on').click();
+      await press(page, teach.getByTestId('teach-continue')); // verified
+    }
+    await expect(modal.getByText('All done!')).toBeVisible();
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect(modal).toHaveCount(0);
+
+    await expect.poll(() => recordWrites(handle).length).toBe(4);
+    const writes = recordWrites(handle);
+    expect(writes.map(([path]) => path)).toEqual(['/api/devices', '/api/settings/climate', '/api/settings/controller', '/api/settings/system']);
+    expect(writes[0][1]).toEqual({ fan: 0, light: 7, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 });
+    expect(writes[1][1]).toMatchObject({ is_tent: false, has_lights: true, has_co2: true });
+    expect(writes[2][1]).toMatchObject({
+      jtd_ook: true,
+      heater: { enabled: true },
+      dehumidifier: { enabled: true },
+      lights: { enabled: true },
+      co2: { enabled: true, ventilated: false },
+      fan: { enabled: false },
+    });
+    expect(writes[3][1]).toMatchObject({ configured: true, advanced_mode: false });
+    expect(handle.sim.settings().system.configured).toBe(true);
+
+    // The controller was held in programming mode from the step's start to its end.
+    const teachIn = handle.sim
+      .requests({ path: '/api/programming/*' })
+      .map((r) => (r.path.endsWith('mode') ? `mode ${(r.json as any).enabled}` : `channel ${(r.json as any).channel} ${(r.json as any).value}`));
+    expect(teachIn[0]).toBe('mode 1');
+    expect(teachIn.at(-1)).toBe('mode 0');
+    expect(teachIn.filter((c) => c.startsWith('mode'))).toEqual(['mode 1', 'mode 0']);
+    expect([...new Set(teachIn.filter((c) => c.startsWith('channel')))]).toEqual(['channel 1 1', 'channel 4 1', 'channel 3 1']);
+    // The discovery was switched on for the pairing and off once the module was found.
+    expect(handle.sim.requests({ path: '/api/devices/discovery', method: 'POST' }).map((r) => (r.json as any).enable)).toEqual([true, false]);
+  } finally {
+    await handle.close();
+  }
+});
+
+test('expert mode on an unconfigured controller writes system, climate and control records and no pairing', async ({ page }) => {
+  const handle = await simServing('dist/app', { settings: { system: { configured: false, advanced_mode: false } } });
+  try {
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Expert Mode' }).click();
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect.poll(() => recordWrites(handle).length).toBe(3);
+    const writes = recordWrites(handle);
+    expect(writes.map(([path]) => path)).toEqual(['/api/settings/system', '/api/settings/climate', '/api/settings/controller']);
+    expect(writes[0][1]).toMatchObject({ configured: true, advanced_mode: true });
+    expect(writes[1][1]).toEqual({
+      is_tent: false, has_lights: false, has_co2: false, enable_lights: true, enable_co2: true,
+      daynight: { day: 21600, night: 79200 }, day: { humidity: 60, temperature: 23 }, night: { humidity: 60, temperature: 23 },
+      lights: { maxtemp: 30, sunrise: 15, sunset: 15 }, fan: { min_speed: 0, max_speed_day: 100, max_speed_night: 100 }, co2: 1000, co2fan: 0,
+    });
+    expect(writes[2][1]).toMatchObject({ jtd_ook: true, ook_code: 0, heater: { enabled: false }, co2: { on: 1000, off: 1200, enabled: false } });
+    expect(writes[2][1].timestamp).not.toBe('0');
+  } finally {
+    await handle.close();
+  }
+});
+
+test('a tent answered "no" everywhere teaches and pairs nothing and unpairs every module', async ({ page }) => {
+  const handle = await simServing('dist/app', {
+    settings: { system: { configured: false }, pairing: { fan: 3, light: 4, hydrosensor: 9, pump1: 8, pump2: 0, pump3: 0 } },
+  });
+  try {
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
+    await modal.getByRole('button', { name: 'Choose Intertechno type' }).click();
+    await modal.getByRole('button', { name: 'Use generic fan' }).click();
+    await modal.getByRole('button', { name: 'Use generic lamp' }).click();
+    for (const title of ['Automatic lamp control', 'Use CO2 injection', 'Use a humidifier']) {
+      await expect(modal.getByText(title)).toBeVisible();
+      await modal.getByTestId('wizard-no').click();
+    }
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect.poll(() => recordWrites(handle).length).toBe(4);
+    const writes = recordWrites(handle);
+    expect(writes[0]).toEqual(['/api/devices', { fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 }]);
+    const control = writes[2][1];
+    expect(['heater', 'dehumidifier', 'humidifier', 'cooler', 'co2', 'lights', 'fan', 'chiller'].filter((rule) => control[rule].enabled)).toEqual([]);
+    expect(control.jtd_ook).toBe(false);
+    expect(handle.sim.requests({ path: '/api/programming/*' })).toEqual([]);
+    expect(handle.sim.requests({ path: '/api/devices/discovery' })).toEqual([]);
+  } finally {
+    await handle.close();
+  }
+});
+
+test('the demo build opens the demo setup; a tent writes the demo records in the app', async ({ page }) => {
+  const server = await simServing('dist/demo');
+  try {
+    await page.goto(server.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+
+    // The system question: three muted option videos with the poster, playable here.
+    const videos = modal.locator('app-ask-system video');
+    await expect(videos).toHaveCount(3);
+    const facts = await Promise.all([0, 1, 2].map((i) => videoFacts(videos.nth(i))));
+    expect(facts.map((f) => f.src)).toEqual(['assets/wizard/sealed.mp4', 'assets/wizard/vented.mp4', 'assets/wizard/kelmora.mp4']);
+    for (const f of facts) {
+      expect(f).toMatchObject({ poster: 'assets/wizard/poster.png', autoplay: true, loop: true, playsInline: true, muted: true });
+    }
+    expect(await page.evaluate(() => document.createElement('video').canPlayType('video/mp4; codecs="avc1.42E01E"'))).toBe('probably');
+    await expect
+      .poll(() => videos.first().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused && v.currentTime > 0 && v.videoWidth === 320), { timeout: 10_000 })
+      .toBe(true);
+
+    await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect(modal).toHaveCount(0);
+
+    const stored = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('vtc-demo-settings'))) ?? '{}');
+    await expect.poll(async () => (await stored()).controller?.fan?.enabled).toBe(true);
+    const store = await stored();
+    expect(store.pairing).toEqual({ fan: 1, light: 1, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 });
+    expect(store.system).toMatchObject({ configured: true, advanced_mode: false });
+    expect(store.climate).toMatchObject({ is_tent: true, has_lights: true, has_co2: true });
+    expect(store.controller).toMatchObject({ jtd_ook: true, heater: { enabled: false }, dehumidifier: { enabled: false }, co2: { enabled: true, ventilated: false } });
+    expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+test('the demo wizard answered once leaves the dashboard free', async ({ page }) => {
+  const server = await simServing('dist/demo');
+  try {
+    await page.goto(server.url + '/');
+    await finishDemoWizard(page);
+    await page.getByTestId('tab-charts').click();
+    await expect(page).toHaveURL(/#\/tabs\/charts/);
+  } finally {
+    await server.close();
+  }
+});
+
+test('a tap beside the wizard does not close it', async ({ page }) => {
+  const server = await simServing('dist/demo');
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(server.url + '/');
+    const modal = wizard(page);
+    await expect(modal.getByTestId('wizard-main')).toBeVisible();
+    await modal.evaluate((m) => {
+      (window as any).__wizardClosing = false;
+      m.addEventListener('ionModalWillDismiss', () => ((window as any).__wizardClosing = true));
+    });
+    await page.mouse.click(10, 10);
+    // A backdrop tap starts the dismissal at once; two frames later nothing has begun to close.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as any).__wizardClosing)).toBe(false);
+    await expect(modal.getByTestId('wizard-main')).toBeVisible();
+  } finally {
+    await server.close();
+  }
+});
