@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 
 import { ChartComponent } from '../../../components/chart/chart.component';
+import { ChartLayout } from './chart-layout.component';
 import { Measure } from '../../../components/chart/measure';
 import { APP_FILES, FILE_SAVER, SHARE_SHEET } from '../../../platform';
 import { FakeAppFiles } from '../../../platform/fake/fake-app-files';
@@ -90,7 +91,7 @@ function setUp({ browser = true, android = false }: SetUp = {}) {
       { provide: SHARE_SHEET, useValue: share },
     ],
   });
-  TestBed.overrideComponent(ChartsPage, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
+  TestBed.overrideComponent(ChartLayout, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
   const fixture = TestBed.createComponent(ChartsPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;

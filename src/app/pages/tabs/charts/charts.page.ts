@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonSpinner, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 
-import { ChartComponent } from '../../../components/chart/chart.component';
+import { ChartLayout } from './chart-layout.component';
 import { Measure, isMeasureShown } from '../../../components/chart/measure';
 import { DataSample } from '../../../services/history';
 import { KqmService } from '../../../services/kqm.service';
@@ -21,7 +21,6 @@ import {
   prependOlder,
   sampleTime,
 } from './history-window';
-import { MeasureTiles } from './measure-tiles.component';
 
 /** Delay of the first history load after the page has been initialised. */
 export const FIRST_LOAD_DELAY_MS = 1000;
@@ -36,8 +35,7 @@ export const LIVE_UPDATE_MS = 10000;
 @Component({
   selector: 'app-charts',
   templateUrl: './charts.page.html',
-  styleUrl: './charts.page.scss',
-  imports: [IonContent, IonButton, IonSpinner, ChartComponent, MeasureTiles],
+  imports: [IonContent, IonButton, IonSpinner, ChartLayout],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
