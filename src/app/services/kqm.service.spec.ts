@@ -246,7 +246,36 @@ describe('KqmService.connect', () => {
     expect(kit.kqm.state.value?.version).toBe('0.0.0-test');
   });
 
-  it('fails at the first failure while the other fetches still publish, and keeps its address', async () => {
+  it('fails 10 s after settings or pairing requests that got no answer, and forgets the address', async () => {
+    const kit = createKit();
+    let failure: unknown = 'none';
+    kit.kqm.connect(BASE).catch((e) => (failure = e));
+    expectRequest(kit.http, 'GET', '/api/status').flush(status());
+    expectRequest(kit.http, 'GET', '/api/messages').flush([]);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(failure).toBe('none');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).not.toBe('none');
+    expect(kit.kqm.url).toBe('');
+    // No stray poll of this attempt: nothing is asked any more.
+    kit.http.match(() => true);
+    await vi.advanceTimersByTimeAsync(10 * STATUS_POLL_MS);
+    expect(kit.http.match(() => true)).toEqual([]);
+  });
+
+  it('a failed start does not forget the address of a later connect', async () => {
+    const kit = createKit();
+    kit.kqm.connect(BASE).catch(() => undefined);
+    const first = kit.http.match(() => true);
+    const later = kit.kqm.connect('http://192.168.1.77').catch(() => undefined);
+    fail(first.find((r) => r.request.url === BASE + '/api/messages')!);
+    await settle();
+    expect(kit.kqm.url).toBe('http://192.168.1.77');
+    kit.http.match(() => true);
+    void later;
+  });
+
+  it('fails at the first failure while the other fetches still publish, and forgets its address', async () => {
     const kit = createKit();
     let failure: unknown = 'none';
     kit.kqm.connect(BASE).catch((e) => (failure = e));
@@ -258,7 +287,7 @@ describe('KqmService.connect', () => {
     await settle();
     expect(kit.kqm.pairing.value?.light).toBe(9);
     expect(kit.kqm.control_settings.value).toEqual(control('1000'));
-    expect(kit.kqm.url).toBe(BASE);
+    expect(kit.kqm.url).toBe('');
   });
 
   it('fetches the settings a second time when the status comes before any control record', async () => {

@@ -20,7 +20,7 @@ import { AppBuildInfo } from './app-build-info';
 import { AppCheckService } from './app-check.service';
 import { DEMO_HOST } from './demo/demo-host';
 import { DataSample, processCSV } from './history';
-import { DiscoveredDevice, Watched, describeFailure, pairInto, unpairFrom } from './kqm-helpers';
+import { CONNECT_REQUEST_TIMEOUT_MS, DiscoveredDevice, Watched, describeFailure, pairInto, unpairFrom } from './kqm-helpers';
 import {
   ClimateSettings,
   ControlSettings,
@@ -151,14 +151,23 @@ export class KqmService implements OnDestroy {
 
   /**
    * Starts talking to the controller at `url` ("http://" + host): status, settings, messages
-   * and pairing together. Ends when all four have arrived, fails at the first failure.
+   * and pairing together. Ends when all four have arrived, fails at the first failure (each
+   * has a 10 s time-out). A failed start forgets the address again, so that no poll of this
+   * attempt runs on and ends a later connection.
    */
   async connect(url: string): Promise<void> {
     this.cancelEmptying();
     this.baseUrl = url;
     const fetches = [this.fetchStatus(), this.fetchSettings(), this.fetchMessages(), this.fetchPairing()];
     this.failures = 0;
-    await Promise.all(fetches);
+    try {
+      await Promise.all(fetches);
+    } catch (failure) {
+      if (this.baseUrl === url) {
+        this.baseUrl = '';
+      }
+      throw failure;
+    }
   }
 
   /** One poll cycle: status and messages; skipped without an address or while a cycle runs. */
@@ -213,9 +222,9 @@ export class KqmService implements OnDestroy {
   /** GET the system, climate and control records together and publish them in that order. */
   async fetchSettings(): Promise<void> {
     const [system, climate, control] = await Promise.all([
-      this.get<SystemSettings>('/api/settings/system'),
-      this.get<ClimateSettings>('/api/settings/climate'),
-      this.get<ControlSettings>('/api/settings/controller'),
+      this.get<SystemSettings>('/api/settings/system', CONNECT_REQUEST_TIMEOUT_MS),
+      this.get<ClimateSettings>('/api/settings/climate', CONNECT_REQUEST_TIMEOUT_MS),
+      this.get<ControlSettings>('/api/settings/controller', CONNECT_REQUEST_TIMEOUT_MS),
     ]);
     this.systemSettings$.next(system);
     this.climateSettings$.next(climate);
@@ -224,7 +233,7 @@ export class KqmService implements OnDestroy {
 
   /** GET "/api/devices" and publish it in `pairing`. */
   async fetchPairing(): Promise<DevicePairing> {
-    const pairing = await this.get<DevicePairing>('/api/devices');
+    const pairing = await this.get<DevicePairing>('/api/devices', CONNECT_REQUEST_TIMEOUT_MS);
     this.pairing$.next(pairing);
     return pairing;
   }
