@@ -139,6 +139,31 @@ describe('UpdateService', () => {
       http.verify();
     });
 
+    it('fails 10 s after a version request that got no answer, naming the failure in its console line', async () => {
+      start();
+      const log = vi.mocked(console.log);
+      const outcome = watch(service.check(BASE));
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(outcome()).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome()).toBe('rejected');
+      expect(navigate).not.toHaveBeenCalled();
+      const line = log.mock.calls.find((call) => call[0] === 'ERROR:');
+      expect(line?.slice(1).join(' ')).toContain('Timeout');
+    });
+
+    it('names an HTTP failure of the version request in its console line', async () => {
+      start();
+      const log = vi.mocked(console.log);
+      const outcome = watch(service.check(BASE));
+      http.expectOne({ method: 'GET', url: VERSION_URL }).flush('no', { status: 503, statusText: 'Unavailable' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome()).toBe('rejected');
+      const line = log.mock.calls.find((call) => call[0] === 'ERROR:')!.slice(1).join(' ');
+      expect(line).toContain('503');
+      expect(line).not.toContain('[object Object]');
+    });
+
     it('marks the app outdated when the controller is newer, and fails once unwatched', async () => {
       start();
       const outcome = watch(service.check(BASE));

@@ -10,7 +10,7 @@ import { isFileTransferError } from '../platform/transfer';
 import { AppCheckService } from './app-check.service';
 import { AuthService } from './auth.service';
 import { UPDATE_FILE, VERSION_MANIFEST, transferPercent } from './download.service';
-import { failureText } from './kqm-helpers';
+import { CONNECT_REQUEST_TIMEOUT_MS, describeFailure, failureText } from './kqm-helpers';
 
 /** Where a controller software update stands; the values equal their names. */
 export enum UpdateState {
@@ -141,7 +141,9 @@ export class UpdateService {
         }
         return;
       }
-      const answer = await firstValueFrom(this.http.get<{ version: string }>(this.url + '/api/version'));
+      const answer = await firstValueFrom(
+        this.http.get<{ version: string }>(this.url + '/api/version').pipe(timeout(CONNECT_REQUEST_TIMEOUT_MS)),
+      );
       this.vtc_version = answer.version;
       const comparison = compareVersions(this.app_version, this.vtc_version);
       if (comparison === 0) {
@@ -155,7 +157,7 @@ export class UpdateService {
         this.openPage();
       }
     } catch (failure) {
-      console.log('ERROR:', failureText(failure));
+      console.log('ERROR:', describeFailure(failure));
       this.unwatchedSubject.next();
     }
   }
