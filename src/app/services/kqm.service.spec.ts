@@ -858,6 +858,37 @@ describe('KqmService diary', () => {
     expect(kit.kqm.diary.value).toEqual(ENTRIES);
   });
 
+  it.each([
+    ['addDiaryNote', (k: KqmService) => k.addDiaryNote('watered'), '/api/diary/message'],
+    ['deleteDiaryEntry', (k: KqmService) => k.deleteDiaryEntry('u-1'), '/api/diary/delete'],
+    ['clearDiary', (k: KqmService) => k.clearDiary(), '/api/diary/clear'],
+  ] as const)('%s ends once the controller took it, even when the refetch fails', async (_name, call, path) => {
+    const kit = createKit();
+    await connectKit(kit);
+    const outcome = track(call(kit.kqm));
+    expectRequest(kit.http, 'POST', path).flush('');
+    await settle();
+    fail(expectRequest(kit.http, 'GET', '/api/diary'));
+    await settle();
+    expect(outcome.state).toBe('ended');
+  });
+
+  it.each([
+    ['addDiaryNote', (k: KqmService) => k.addDiaryNote('watered'), '/api/diary/message'],
+    ['deleteDiaryEntry', (k: KqmService) => k.deleteDiaryEntry('u-1'), '/api/diary/delete'],
+    ['clearDiary', (k: KqmService) => k.clearDiary(), '/api/diary/clear'],
+  ] as const)('%s fails 10 s after a post that got no answer', async (_name, call, path) => {
+    const kit = createKit();
+    await connectKit(kit);
+    const outcome = track(call(kit.kqm));
+    expectRequest(kit.http, 'POST', path);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(outcome.state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.state).toBe('failed');
+    kit.http.match(() => true);
+  });
+
   it('a failed diary change does not fetch the diary', async () => {
     const kit = createKit();
     await connectKit(kit);

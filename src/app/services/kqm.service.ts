@@ -309,19 +309,26 @@ export class KqmService implements OnDestroy {
     this.diary$.next(answer as DiaryEntry[]);
   }
 
+  /**
+   * Adds a note (10 s time-out), then fetches the list again. Ends once the controller took the
+   * note, even when the refetch fails: the note is stored, and sending it again would make a
+   * second one.
+   */
   async addDiaryNote(text: string): Promise<void> {
-    await this.action('/api/diary/message', { message: text });
-    await this.fetchDiary();
+    await this.action('/api/diary/message', { message: text }, RECORD_TIMEOUT_MS);
+    await this.fetchDiary().catch(ignore);
   }
 
+  /** Deletes one entry (10 s time-out), then fetches the list again; fails only when the delete did. */
   async deleteDiaryEntry(uuid: string): Promise<void> {
-    await this.action('/api/diary/delete', { uuid });
-    await this.fetchDiary();
+    await this.action('/api/diary/delete', { uuid }, RECORD_TIMEOUT_MS);
+    await this.fetchDiary().catch(ignore);
   }
 
+  /** Clears the diary (10 s time-out), then fetches the list again; fails only when the clear did. */
   async clearDiary(): Promise<void> {
-    await this.action('/api/diary/clear', {});
-    await this.fetchDiary();
+    await this.action('/api/diary/clear', {}, RECORD_TIMEOUT_MS);
+    await this.fetchDiary().catch(ignore);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -586,8 +593,8 @@ export class KqmService implements OnDestroy {
   }
 
   /** POST whose answer is not read (actions); taken as text so that any answer counts. */
-  private async action(path: string, body: unknown): Promise<void> {
-    await this.settle(this.http.post(this.address(path), body, { responseType: 'text' }));
+  private async action(path: string, body: unknown, ms?: number): Promise<void> {
+    await this.settle(this.http.post(this.address(path), body, { responseType: 'text' }), ms);
   }
 
   /** POST sent without waiting; nothing is sent while no controller address is held. */
