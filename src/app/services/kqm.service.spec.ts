@@ -402,8 +402,11 @@ describe('KqmService status', () => {
     ['999', '1000', true], // compared as integers, not as texts
     ['1000', '999', false],
     ['1608712345678', undefined, false],
-    [undefined, '1608712345679', false],
-    ['not a number', '1608712345679', false],
+    // A held stamp that cannot be read counts as older than any reported one.
+    [undefined, '1608712345679', true],
+    ['not a number', '1608712345679', true],
+    ['', '1000', true],
+    ['NaN', '1000', true],
   ])('held %s, status %s: refresh %s', async (held, stamp, refresh) => {
     const kit = createKit();
     await connectKit(kit);

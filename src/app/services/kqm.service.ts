@@ -197,7 +197,10 @@ export class KqmService implements OnDestroy {
       throw new Error('Empty status');
     }
     const held = this.controlSettings$.getValue();
-    if (!held || parseInstant(answer.settings_timestamp) > parseInstant(held.timestamp)) {
+    // A held record whose stamp cannot be read counts as older than any reported one: otherwise
+    // one such record would stop every later refresh.
+    const heldStamp = held ? parseInstant(held.timestamp) : NaN;
+    if (!held || !Number.isFinite(heldStamp) || parseInstant(answer.settings_timestamp) > heldStamp) {
       this.fetchSettings().catch(ignore);
     }
     const status = withVpd(answer);
