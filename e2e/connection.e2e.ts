@@ -132,3 +132,22 @@ test('a status that reports another software version reloads the page', async ({
   expect(controller.sim.requests({ path: '/', since: other }).length).toBeGreaterThanOrEqual(1);
   await expect.poll(() => apiCalls(controller, other)).toContain('GET /api/info');
 });
+
+test('when the mismatch remains after one reload, a message with a reload button shows instead of reloading again', async ({ page, controller, consoleLines }) => {
+  let loads = 0;
+  page.on('load', () => loads++);
+  await page.clock.install();
+  await page.goto(controller.url + '/');
+  await expectDashboard(page, consoleLines, 'dist/app');
+  // The controller keeps reporting another version than the page's (a page it cannot replace).
+  controller.sim.config({ version: '9.9.9' });
+  await page.clock.runFor(10_000);
+  await expect.poll(() => loads).toBe(2);
+  const message = page.getByTestId('version-mismatch');
+  await expect(message).toBeVisible();
+  for (let i = 0; i < 3; i++) await page.clock.runFor(10_000);
+  expect(loads).toBe(2);
+  await expect(message).toHaveCount(1);
+  await message.getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => loads).toBe(3);
+});

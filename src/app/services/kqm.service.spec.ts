@@ -24,6 +24,9 @@ import { PAGE_RELOAD } from '../platform/page-reload';
 import { AppCheckService } from './app-check.service';
 import { AuthService } from './auth.service';
 import { KqmService } from './kqm.service';
+import { RELOADED_FOR_KEY } from './version-reload.service';
+import { AlertController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ClimateSettings, ControlSettings, ControllerStatus, DevicePairing, SystemSettings } from './records';
 
 const BASE = 'http://192.168.4.20';
@@ -34,6 +37,10 @@ interface Kit {
   http: HttpTestingController;
   reload: Mock<() => void>;
   log: MockInstance<typeof console.log>;
+  /** Messages of the alerts that were shown. */
+  alerts: string[];
+  /** The handler of each alert's reload button, in order. */
+  reloadButtons: Array<() => void>;
 }
 
 /** Fake timers first, then the TestBed, so that the poll timer runs on the fake clock. */
@@ -42,8 +49,20 @@ function createKit(options: { browser?: boolean } = {}): Kit {
   const reload = vi.fn();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const browser = options.browser ?? false;
+  const alerts: string[] = [];
+  const reloadButtons: Array<() => void> = [];
+  const alertController = {
+    create: async (o: { message: string; buttons: Array<{ role?: string; handler?: () => void }> }) => {
+      alerts.push(o.message);
+      const button = o.buttons.find((b) => b.role === 'confirm');
+      if (button?.handler) reloadButtons.push(button.handler);
+      return { present: async () => undefined };
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: AlertController, useValue: alertController },
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       provideRouter([]),
@@ -61,6 +80,8 @@ function createKit(options: { browser?: boolean } = {}): Kit {
     http: TestBed.inject(HttpTestingController),
     reload,
     log,
+    alerts,
+    reloadButtons,
   };
 }
 
@@ -176,6 +197,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   environment.ignoreUpdate = false;
+  sessionStorage.clear();
 });
 
 describe('KqmService: base address and watched values', () => {
@@ -457,6 +479,52 @@ describe('KqmService status', () => {
     expectRequest(kit.http, 'GET', '/api/status').flush(status({ version: version === 'same' ? own : own + '.1' }));
     await settle();
     expect(kit.reload).toHaveBeenCalledTimes(reload ? 1 : 0);
+  });
+
+  describe('browser build with another controller version', () => {
+    async function statusWith(kit: Kit, version: unknown): Promise<void> {
+      kit.kqm['baseUrl'] = BASE;
+      const fetching = kit.kqm.fetchStatus();
+      expectRequest(kit.http, 'GET', '/api/status').flush(status({ version: version as string }));
+      await fetching;
+      kit.http.match(() => true);
+    }
+
+    it('reloads once for a reported version, not with every status', async () => {
+      const kit = createKit({ browser: true });
+      await statusWith(kit, '9.9.9');
+      await statusWith(kit, '9.9.9');
+      await statusWith(kit, '9.9.9');
+      expect(kit.reload).toHaveBeenCalledTimes(1);
+      expect(sessionStorage.getItem(RELOADED_FOR_KEY)).toBe('9.9.9');
+      expect(kit.alerts).toEqual([]);
+    });
+
+    it('after that reload a remaining mismatch shows a message once, whose button reloads', async () => {
+      sessionStorage.setItem(RELOADED_FOR_KEY, '9.9.9');
+      const kit = createKit({ browser: true });
+      await statusWith(kit, '9.9.9');
+      await statusWith(kit, '9.9.9');
+      expect(kit.reload).not.toHaveBeenCalled();
+      expect(kit.alerts).toEqual(['reload.mismatch']);
+      kit.reloadButtons[0]();
+      expect(kit.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('a newly reported version reloads again, once', async () => {
+      sessionStorage.setItem(RELOADED_FOR_KEY, '9.9.9');
+      const kit = createKit({ browser: true });
+      await statusWith(kit, '9.9.10');
+      expect(kit.reload).toHaveBeenCalledTimes(1);
+      expect(sessionStorage.getItem(RELOADED_FOR_KEY)).toBe('9.9.10');
+    });
+
+    it.each([[undefined], [null], [''], [42]])('a status with version %s reloads nothing', async (version) => {
+      const kit = createKit({ browser: true });
+      await statusWith(kit, version);
+      expect(kit.reload).not.toHaveBeenCalled();
+      expect(kit.alerts).toEqual([]);
+    });
   });
 
   it('keeps exactly the seven message fields, in order, and replaces the list every time', async () => {

@@ -2,7 +2,6 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { PAGE_RELOAD } from '../platform/page-reload';
 import {
   DoserCalibration,
   LogEntry,
@@ -36,6 +35,7 @@ import {
   withVpd,
 } from './records';
 import { DoserSettings, OutputTimer } from './timer-records';
+import { VersionReload } from './version-reload.service';
 
 export { Watched } from './kqm-helpers';
 export type { DiscoveredDevice } from './kqm-helpers';
@@ -67,7 +67,7 @@ export class KqmService implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly appCheck = inject(AppCheckService);
   private readonly buildInfo = inject(AppBuildInfo);
-  private readonly pageReload = inject(PAGE_RELOAD);
+  private readonly versionReload = inject(VersionReload);
 
   private baseUrl = '';
   private failures = 0;
@@ -204,8 +204,9 @@ export class KqmService implements OnDestroy {
       this.fetchSettings().catch(ignore);
     }
     const status = withVpd(answer);
-    if (this.appCheck.isBrowser() && !environment.ignoreUpdate && String(status.version) !== this.buildInfo.version) {
-      this.pageReload.reload();
+    const version = status.version;
+    if (this.appCheck.isBrowser() && !environment.ignoreUpdate && typeof version === 'string' && version !== '' && version !== this.buildInfo.version) {
+      this.versionReload.mismatch(version);
     }
     this.state$.next(status);
     return status;
