@@ -273,7 +273,9 @@ describe('UpdateService', () => {
       [['check'], UpdateState.check],
       [['check', 'error'], UpdateState.error],
       [['check', 'error', 'idle'], UpdateState.idle],
-      [['apply', 'idle'], UpdateState.idle],
+      // Idle after an apply: the update ended while the restart went unseen.
+      [['apply', 'idle'], UpdateState.done],
+      [['check', 'idle'], UpdateState.done],
       [['reboot', 'check'], UpdateState.check],
       [['reboot', 'finalizing', 'error'], UpdateState.finalizing],
       [['reboot', 'finalizing', 'apply'], UpdateState.finalizing],
@@ -383,6 +385,48 @@ describe('UpdateService', () => {
         UpdateState.done,
       ]);
       expect(outcome()).toBe('resolved');
+      await vi.advanceTimersByTimeAsync(5000);
+      http.verify();
+    });
+
+    it.each([
+      ['upload', [] as string[]],
+      ['check', ['check']],
+      ['apply', ['check', 'apply']],
+    ])('a controller idle again after %s: the version is asked again and equal versions let the connection go on', async (_last, before) => {
+      start();
+      const outcome = watch(service.check(BASE));
+      await answerVersion('1.3.9');
+      await answerState('idle');
+      watch(service.upload());
+      await vi.advanceTimersByTimeAsync(0);
+      uploads.finish();
+      await vi.advanceTimersByTimeAsync(0);
+      for (const reported of before) await tick(reported);
+      await tick('idle');
+      expect(outcome()).toBe('pending');
+      await answerVersion('1.4.0');
+      expect(outcome()).toBe('resolved');
+      await vi.advanceTimersByTimeAsync(5000);
+      http.verify();
+    });
+
+    it('a controller idle again but still older: the page offers the upload again, the connection waits', async () => {
+      start();
+      const outcome = watch(service.check(BASE));
+      await answerVersion('1.3.9');
+      await answerState('idle');
+      watch(service.upload());
+      await vi.advanceTimersByTimeAsync(0);
+      uploads.finish();
+      await vi.advanceTimersByTimeAsync(0);
+      await tick('apply', 40);
+      await tick('idle');
+      await answerVersion('1.3.9');
+      await answerState('idle');
+      expect(state()).toBe(UpdateState.idle);
+      expect(outcome()).toBe('pending');
+      expect(navigate).toHaveBeenLastCalledWith('/update');
       await vi.advanceTimersByTimeAsync(5000);
       http.verify();
     });

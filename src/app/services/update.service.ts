@@ -267,11 +267,38 @@ export class UpdateService {
         break;
       case UpdateState.done:
         break;
+      case UpdateState.upload:
+      case UpdateState.check:
+      case UpdateState.apply:
+        if (reported === UpdateState.idle) {
+          // The update ended while the app missed the restart (or the controller dropped it).
+          this.progressSubject.next(reportedProgress(answer?.progress));
+          this.endedUnseen();
+          return;
+        }
+        this.stateSubject.next(reported);
+        break;
       default:
         this.stateSubject.next(reported);
     }
     this.progressSubject.next(reportedProgress(answer?.progress));
     if (finished) this.completedSubject.next();
+  }
+
+  /**
+   * The controller is idle again after an upload, a check or an apply. The browser build goes
+   * on as after done; the phone build asks the version again, which lets the connection go on
+   * when the controller now runs the app's software and otherwise offers the upload again.
+   */
+  private endedUnseen(): void {
+    if (this.appCheck.isBrowser() || environment.ignoreUpdate) {
+      this.stateSubject.next(UpdateState.done);
+      this.completedSubject.next();
+      return;
+    }
+    this.stopPoll();
+    this.stateSubject.next(UpdateState.idle);
+    void this.doCheck();
   }
 
   private startPoll(): void {
