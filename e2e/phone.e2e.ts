@@ -222,3 +222,15 @@ test('an update that ends in idle without the restart being seen: the version is
   await expectDashboard(page, consoleLines, DIST);
   expect(apiCalls(phoneController).filter((c) => c === 'GET /api/version')).toHaveLength(2);
 });
+
+test('the help page has a back button of its own that leads back to the connect page', async ({ page, phoneController }) => {
+  await phoneApp(page);
+  await page.goto(phoneController.url + '/');
+  await expectRoute(page, '/connect');
+  await page.getByTestId('connect-show-help').click();
+  await expectRoute(page, '/help');
+  await expect(page.getByTestId('help-back')).toBeVisible();
+  await expect(page.getByTestId('help-back')).toContainText('Back');
+  await page.getByTestId('help-back').click();
+  await expectRoute(page, '/connect');
+});

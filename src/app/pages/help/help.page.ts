@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { helpDocument } from './help-document';
 
-/** Shows the shipped help document in the user's language, chosen once when the page opens. */
+/**
+ * Shows the shipped help document in the user's language, chosen once when the page opens, under
+ * a header with a back button.
+ */
 @Component({
   selector: 'app-help',
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpPage {
