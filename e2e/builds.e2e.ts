@@ -8,7 +8,7 @@ test('dist/app served by the controller starts, shows its frame and loads the En
   });
   await page.goto(controller.url + '/');
   await expect(page.locator('app-root ion-app')).toBeAttached();
-  await expect(page.locator('ion-router-outlet')).toBeAttached();
+  await expect(page.locator('ion-app > ion-router-outlet')).toBeAttached();
   await expect.poll(() => tables).toContain('/assets/i18n/en.json');
   await expect(page).toHaveTitle('Vantorel Controller');
 });

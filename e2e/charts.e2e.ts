@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { type Page } from '@playwright/test';
 
-import { canvasPixels, expect, expectRoute, lastSeq, openDashboard, simServing, test, type SimHandle, type SimRequest } from './fixtures';
+import { canvasPixels, expect, expectRoute, expectTappable, lastSeq, openDashboard, simServing, test, type SimHandle, type SimRequest } from './fixtures';
 
 // The charts tab loads a time frame's history from the controller in 8-hour steps walking back
 // from now, draws it, and exports the frame's raw history as "export.csv".
@@ -178,5 +178,45 @@ test('the charts tab of the demo build draws the demo history, answered inside t
     expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
   } finally {
     await server.close();
+  }
+});
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true });
+
+  for (const viewport of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+    test(`on a ${viewport.width} px phone every tile and button of a fridge's charts tab can be tapped, the chart below them`, async ({ page, controller }) => {
+      // A fridge with heater, dehumidifier and lights: eight tiles, which wrap into two rows.
+      controller.sim.config({
+        settings: { controller: { heater: { enabled: true }, dehumidifier: { enabled: true }, lights: { enabled: true } } },
+      });
+      await page.setViewportSize(viewport);
+      await openDashboard(page, controller);
+      await openCharts(page);
+      await loadEnded(page);
+      const chartBox = await page.getByTestId('charts-chart').boundingBox();
+      expect(chartBox).not.toBeNull();
+      const tiles = page.locator('[data-testid^="charts-tile-"]');
+      expect(await expectTappable(tiles)).toBe(8);
+      const rows = new Set(await tiles.evaluateAll((all) => all.map((e) => Math.round(e.getBoundingClientRect().top))));
+      expect(rows.size).toBe(2);
+      expect(await expectTappable(page.locator('[data-testid^="charts-timeframe-"], [data-testid="charts-export"]'))).toBe(5);
+
+      // The chart starts below the last control and ends above the tab bar, with room to draw.
+      const controls = await page.locator('[data-testid^="charts-tile-"], [data-testid^="charts-timeframe-"], [data-testid="charts-export"]').evaluateAll(
+        (all) => Math.max(...all.map((e) => e.getBoundingClientRect().bottom)),
+      );
+      const tabBar = await page.locator('ion-tab-bar').boundingBox();
+      expect(chartBox!.y).toBeGreaterThanOrEqual(controls);
+      expect(chartBox!.y + chartBox!.height).toBeLessThanOrEqual(tabBar!.y);
+      expect(chartBox!.height).toBeGreaterThan(300);
+      await expectSeriesDrawn(page, 'charts-chart');
+
+      // Taps land: a tile switches its series, a frame button is chosen.
+      await page.getByTestId('charts-tile-heating').tap();
+      await expect(page.getByTestId('charts-tile-heating')).toHaveAttribute('aria-pressed', 'true');
+      await page.getByTestId('charts-timeframe-1h').tap();
+      await expect(page.getByTestId('charts-timeframe-1h')).toHaveAttribute('color', 'secondary');
+    });
   }
 });

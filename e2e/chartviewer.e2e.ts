@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { canvasPixels, expect, simServing, test, type SimHandle } from './fixtures';
+import { canvasPixels, expect, expectTappable, simServing, test, type SimHandle } from './fixtures';
 
 // The chart viewer build opens history files from the device instead of a controller.
 
@@ -101,4 +101,28 @@ test('a file without history lines shows nothing; an older file shows only after
   await input(page).setInputFiles(FILES.old);
   await expect(chart(page)).toBeVisible();
   await expect.poll(() => seriesPixels(page)).toBeGreaterThan(100);
+});
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true });
+
+  for (const viewport of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+    test(`on a ${viewport.width} px phone all 19 tiles and both buttons can be tapped, the chart below them`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openViewer(page);
+      await input(page).setInputFiles(FILES.exported);
+      await expect(chart(page)).toBeVisible();
+      const tiles = page.locator('[data-testid^="chartviewer-tile-"]');
+      expect(await expectTappable(tiles)).toBe(19);
+      const rows = new Set(await tiles.evaluateAll((all) => all.map((e) => Math.round(e.getBoundingClientRect().top))));
+      expect(rows.size).toBe(viewport.width === 390 ? 3 : 4);
+      expect(await expectTappable(page.locator('[data-testid="chartviewer-select"], [data-testid="chartviewer-clear"]'))).toBe(2);
+      const lowest = await tiles.evaluateAll((all) => Math.max(...all.map((e) => e.getBoundingClientRect().bottom)));
+      const box = (await chart(page).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(lowest);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 10);
+      expect(box.height).toBeGreaterThan(300);
+      await expect.poll(() => seriesPixels(page)).toBeGreaterThan(150);
+    });
+  }
 });

@@ -132,3 +132,45 @@ test('a status that reports another software version reloads the page', async ({
   expect(controller.sim.requests({ path: '/', since: other }).length).toBeGreaterThanOrEqual(1);
   await expect.poll(() => apiCalls(controller, other)).toContain('GET /api/info');
 });
+
+test('when the mismatch remains after one reload, a message with a reload button shows instead of reloading again', async ({ page, controller, consoleLines }) => {
+  let loads = 0;
+  page.on('load', () => loads++);
+  await page.clock.install();
+  await page.goto(controller.url + '/');
+  await expectDashboard(page, consoleLines, 'dist/app');
+  // The controller keeps reporting another version than the page's (a page it cannot replace).
+  controller.sim.config({ version: '9.9.9' });
+  await page.clock.runFor(10_000);
+  await expect.poll(() => loads).toBe(2);
+  const message = page.getByTestId('version-mismatch');
+  await expect(message).toBeVisible();
+  for (let i = 0; i < 3; i++) await page.clock.runFor(10_000);
+  expect(loads).toBe(2);
+  await expect(message).toHaveCount(1);
+  await message.getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => loads).toBe(3);
+});
+
+test('a controller that takes the connection and never answers the login probe ends the attempt after 10 s, and the next one follows', async ({
+  page,
+  controller,
+  consoleLines,
+}) => {
+  // The identity probe is answered, the login probe hangs (longer than the test runs).
+  controller.sim.config({ delay: { '/api/settings/general': 120_000 } });
+  await page.clock.install();
+  await page.goto(controller.url + '/');
+  await expectConsole(consoleLines, 'Got response !');
+  await expect.poll(() => apiCalls(controller)).toContain('GET /api/settings/general');
+  expect(consoleLines).not.toContain('Connection failed.');
+  await page.clock.runFor(10_500);
+  await expectConsole(consoleLines, 'Connection failed.');
+  // No login page for a controller that does not answer: the connect page tries again 5 s later.
+  await expectRoute(page, '/connect');
+  controller.sim.config({ delay: null });
+  const before = lastSeq(controller);
+  await page.clock.runFor(5_100);
+  await expect.poll(() => apiCalls(controller, before)[0]).toBe('GET /api/info');
+  await expectDashboard(page, consoleLines, 'dist/app');
+});

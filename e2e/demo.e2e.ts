@@ -6,25 +6,17 @@ import { buildHas, expect, expectConsole, expectDashboard, simServing, test } fr
 
 const DEMO_HOST = 'demo.vantorel.invalid';
 
-/**
- * Records that the demo controller has no answer for: such a request goes on to the network,
- * where the reserved host name cannot be resolved, and fails.
- */
-const UNANSWERED = new Set(['/api/settings/doser', '/api/settings/doser_calibration', '/api/diary', '/api/log', '/api/time', '/api/version']);
-
 /** Requests that went out to a controller: the serving host's REST paths, or the demo host. */
 function controllerRequests(urls: string[]): string[] {
   return urls.filter((u) => new URL(u).hostname === DEMO_HOST || new URL(u).pathname.startsWith('/api/'));
 }
 
-/** Only requests the demo cannot answer may go out, and none of them may get an answer. */
-function expectNothingLeft(urls: string[], failed: string[]): void {
-  const out = controllerRequests(urls);
-  for (const u of out) {
-    expect(new URL(u).hostname, u).toBe(DEMO_HOST);
-    expect(UNANSWERED.has(new URL(u).pathname), u).toBe(true);
-    expect(failed, u).toContain(u);
-  }
+/**
+ * Nothing went out to a controller: even the requests that the demo controller has no answer
+ * for (such as the doser record) fail inside the app, so the demo host is never looked up.
+ */
+function expectNothingLeft(urls: string[]): void {
+  expect(controllerRequests(urls)).toEqual([]);
 }
 
 test('the demo build connects by itself to the demo controller, answered inside the app', async ({ page, consoleLines }) => {
@@ -48,8 +40,10 @@ test('the demo build connects by itself to the demo controller, answered inside 
       await expect(page.getByTestId('card-climate')).toBeVisible();
     }
 
-    await expect.poll(() => controllerRequests(requests).every((u) => failed.includes(u))).toBe(true);
-    expectNothingLeft(requests, failed);
+    // The overview asks the doser record, which the demo controller does not keep.
+    await expectConsole(consoleLines, 'Demo request without an answer: /api/settings/doser');
+    expectNothingLeft(requests);
+    expect(failed).toEqual([]);
     expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
   } finally {
     await server.close();
@@ -72,8 +66,8 @@ test('the demo keeps polling its status every 10 s, still inside the app', async
     await expect.poll(statuses).toBeGreaterThan(before);
     await expectConsole(consoleLines, 'Demo request: /api/messages', 2);
     expect(consoleLines.filter((l) => l.startsWith('ERROR('))).toEqual([]);
-    await expect.poll(() => controllerRequests(requests).every((u) => failed.includes(u))).toBe(true);
-    expectNothingLeft(requests, failed);
+    expectNothingLeft(requests);
+    expect(failed).toEqual([]);
     expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
   } finally {
     await server.close();

@@ -142,3 +142,23 @@ test('the diary is fetched again each time its tab is opened', async ({ page, co
   await expect(page.getByTestId('diary-entry')).toHaveCount(2);
   expect(diaryCalls(controller, before)).toEqual(['GET /api/diary']);
 });
+
+test('a failed note says so and keeps the text; a stored note empties the field even when the refetch fails', async ({ page, controller }) => {
+  controller.sim.config({ diary: [], fail: { 'POST /api/diary/message': { status: 500, times: 1 } } });
+  await openDiary(page, controller);
+  const field = page.getByTestId('diary-note-input').locator('textarea');
+  await field.fill('Flushed the tank');
+  await page.getByTestId('diary-add').click();
+  const notice = page.getByTestId('failure-notice');
+  await expect(notice).toBeVisible();
+  await expect(notice).toHaveAttribute('data-key', 'diary.add_failed');
+  await expect(field).toHaveValue('Flushed the tank');
+
+  // The controller takes the note, but the list cannot be fetched: the field empties all the same.
+  controller.sim.config({ fail: { 'GET /api/diary': { status: 500, times: 1 } } });
+  const since = lastSeq(controller);
+  await page.getByTestId('diary-add').click();
+  await expect(field).toHaveValue('');
+  expect(diaryCalls(controller, since)).toEqual(['POST /api/diary/message', 'GET /api/diary']);
+  expect(controller.sim.state().diary.map((e: { data: string }) => e.data)).toEqual(['Flushed the tank']);
+});

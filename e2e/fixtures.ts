@@ -209,3 +209,26 @@ export async function finishDemoWizard(page: Page): Promise<void> {
   await modal.getByTestId('wizard-main').click();
   await expect(modal).toHaveCount(0);
 }
+
+/**
+ * Every element that `targets` matches can be tapped: the element found at the centre of
+ * each is that element or lies inside it (nothing is drawn over it). Returns how many.
+ */
+export async function expectTappable(targets: Locator): Promise<number> {
+  const count = await targets.count();
+  for (let i = 0; i < count; i++) {
+    const target = targets.nth(i);
+    await target.scrollIntoViewIfNeeded();
+    const hit = await target.evaluate((element: Element) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const found = document.elementFromPoint(x, y);
+      const onIt = !!found && (found === element || element.contains(found));
+      const name = (e: Element | null) => (e ? `${e.tagName.toLowerCase()}[${e.getAttribute('data-testid') ?? e.className}]` : 'nothing');
+      return { onIt, what: `${name(element)} at ${Math.round(x)},${Math.round(y)} is covered by ${name(found)}` };
+    });
+    expect(hit.onIt, hit.what).toBe(true);
+  }
+  return count;
+}

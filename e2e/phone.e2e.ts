@@ -201,3 +201,36 @@ test('the demo card connects the demo controller without asking the network', as
   expect(apiCalls(phoneController)).toEqual([]);
   expect(out.filter((u) => new URL(u).hostname !== 'demo.vantorel.invalid')).toEqual([]);
 });
+
+test('an update that ends in idle without the restart being seen: the version is asked again and the connection goes on', async ({
+  page,
+  phoneController,
+  consoleLines,
+}) => {
+  // The controller is busy with an update and reports idle right after applying it, on the new software.
+  phoneController.sim.config({
+    version: '2.0.0',
+    update: { walk: { version: MANIFEST.version, start: 'now', steps: [{ state: 'check', progress: 0 }, { state: 'apply', progress: 50 }, { state: 'idle', progress: 0 }] } },
+  });
+  await phoneApp(page);
+  await page.goto(phoneController.url + '/');
+  await page.getByTestId('connect-advanced').click();
+  await page.getByTestId('connect-manual-address').locator('input').fill('127.0.0.1:' + phoneController.port);
+  await page.getByTestId('connect-manual-button').click();
+  await expectRoute(page, '/update');
+  await expectConsole(consoleLines, 'Updated !');
+  await expectDashboard(page, consoleLines, DIST);
+  expect(apiCalls(phoneController).filter((c) => c === 'GET /api/version')).toHaveLength(2);
+});
+
+test('the help page has a back button of its own that leads back to the connect page', async ({ page, phoneController }) => {
+  await phoneApp(page);
+  await page.goto(phoneController.url + '/');
+  await expectRoute(page, '/connect');
+  await page.getByTestId('connect-show-help').click();
+  await expectRoute(page, '/help');
+  await expect(page.getByTestId('help-back')).toBeVisible();
+  await expect(page.getByTestId('help-back')).toContainText('Back');
+  await page.getByTestId('help-back').click();
+  await expectRoute(page, '/connect');
+});

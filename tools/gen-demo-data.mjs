@@ -27,7 +27,9 @@ const output = resolve(args.find((arg) => !arg.startsWith('--')) ?? `${root}/src
 
 const DAY_MS = 86400000;
 const STEP_MS = 10000;
-const FIRST_TS = DAY_MS + 27000; // three samples before the day starts
+// The replay stamps a record end-of-day − ts, the end of a UTC day being its last millisecond:
+// a ts one below a multiple of 10 s puts every sample on a multiple of 10 000 ms.
+const FIRST_TS = DAY_MS + 3 * STEP_MS - 1; // three samples before the day starts
 const DAY_START = 6 * 3600; // s after UTC midnight, as in the demo's default record
 const NIGHT_START = 22 * 3600;
 const RAMP = 15 * 60; // sunrise and sunset, s

@@ -155,6 +155,23 @@ describe('AuthService.authenticated', () => {
   });
 });
 
+describe('AuthService.authenticated without an answer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('fails 10 s after a probe that got no answer, without opening the login page', async () => {
+    const t = setup();
+    const outcome = track(t.auth.authenticated(BASE));
+    t.http.expectOne(BASE + '/api/settings/general');
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(outcome.state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.state).toBe('failed');
+    expect(t.navigate).not.toHaveBeenCalled();
+    t.http.expectNone(BASE + '/api/settings');
+  });
+});
+
 describe('AuthService.login', () => {
   it('posts user and password, as typed, to the controller being connected', async () => {
     const t = setup();

@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, Subject, firstValueFrom, map, merge } from 'rxjs';
+import { Observable, Subject, TimeoutError, firstValueFrom, map, merge, timeout } from 'rxjs';
+
+import { CONNECT_REQUEST_TIMEOUT_MS } from './kqm-helpers';
 
 /**
  * Finds out whether a controller asks for a login, sends the user to the login page when it
@@ -50,17 +52,21 @@ export class AuthService {
   /**
    * Ends when the controller at `url` ("http://" + host) accepts the app: at once when one of
    * the two probes succeeds, else after a login on the login page. Fails, without a reason,
-   * when the user gives the login up.
+   * when the user gives the login up, and when a probe got no answer within 10 s: a controller
+   * that does not answer is not asking for a login.
    */
   async authenticated(url: string): Promise<void> {
     this.loginAddress = url;
     for (const probe of ['/api/settings/general', '/api/settings']) {
       try {
-        await firstValueFrom(this.http.get(url + probe));
+        await firstValueFrom(this.http.get(url + probe).pipe(timeout(CONNECT_REQUEST_TIMEOUT_MS)));
         this.loggedIn = true;
         return;
-      } catch {
-        // Any failure counts: try the next probe, then ask for a login.
+      } catch (failure) {
+        if (failure instanceof TimeoutError) {
+          throw undefined;
+        }
+        // Any answer that refuses counts: try the next probe, then ask for a login.
       }
     }
     const outcome = firstValueFrom(

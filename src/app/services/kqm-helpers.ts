@@ -109,6 +109,13 @@ export function describeFailure(failure: unknown): string {
   }
 }
 
+/**
+ * Time-out of every request of the connection sequence past the identity probe (login probes,
+ * version and update checks, the client's first fetches): a controller that takes the
+ * connection and never answers must not hold the sequence for ever.
+ */
+export const CONNECT_REQUEST_TIMEOUT_MS = 10000;
+
 /** A failure as the console shows it in a line of text: an error's message, else the value as text. */
 export function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);

@@ -24,6 +24,9 @@ import { PAGE_RELOAD } from '../platform/page-reload';
 import { AppCheckService } from './app-check.service';
 import { AuthService } from './auth.service';
 import { KqmService } from './kqm.service';
+import { RELOADED_FOR_KEY } from './version-reload.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ClimateSettings, ControlSettings, ControllerStatus, DevicePairing, SystemSettings } from './records';
 
 const BASE = 'http://192.168.4.20';
@@ -34,6 +37,10 @@ interface Kit {
   http: HttpTestingController;
   reload: Mock<() => void>;
   log: MockInstance<typeof console.log>;
+  /** Messages of the alerts that were shown. */
+  alerts: string[];
+  /** The handler of each alert's reload button, in order. */
+  reloadButtons: Array<() => void>;
 }
 
 /** Fake timers first, then the TestBed, so that the poll timer runs on the fake clock. */
@@ -42,8 +49,20 @@ function createKit(options: { browser?: boolean } = {}): Kit {
   const reload = vi.fn();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const browser = options.browser ?? false;
+  const alerts: string[] = [];
+  const reloadButtons: Array<() => void> = [];
+  const alertController = {
+    create: async (o: { message: string; buttons: Array<{ role?: string; handler?: () => void }> }) => {
+      alerts.push(o.message);
+      const button = o.buttons.find((b) => b.role === 'confirm');
+      if (button?.handler) reloadButtons.push(button.handler);
+      return { present: async () => undefined };
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: AlertController, useValue: alertController },
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       provideRouter([]),
@@ -61,6 +80,8 @@ function createKit(options: { browser?: boolean } = {}): Kit {
     http: TestBed.inject(HttpTestingController),
     reload,
     log,
+    alerts,
+    reloadButtons,
   };
 }
 
@@ -176,6 +197,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   environment.ignoreUpdate = false;
+  sessionStorage.clear();
 });
 
 describe('KqmService: base address and watched values', () => {
@@ -246,7 +268,36 @@ describe('KqmService.connect', () => {
     expect(kit.kqm.state.value?.version).toBe('0.0.0-test');
   });
 
-  it('fails at the first failure while the other fetches still publish, and keeps its address', async () => {
+  it('fails 10 s after settings or pairing requests that got no answer, and forgets the address', async () => {
+    const kit = createKit();
+    let failure: unknown = 'none';
+    kit.kqm.connect(BASE).catch((e) => (failure = e));
+    expectRequest(kit.http, 'GET', '/api/status').flush(status());
+    expectRequest(kit.http, 'GET', '/api/messages').flush([]);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(failure).toBe('none');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).not.toBe('none');
+    expect(kit.kqm.url).toBe('');
+    // No stray poll of this attempt: nothing is asked any more.
+    kit.http.match(() => true);
+    await vi.advanceTimersByTimeAsync(10 * STATUS_POLL_MS);
+    expect(kit.http.match(() => true)).toEqual([]);
+  });
+
+  it('a failed start does not forget the address of a later connect', async () => {
+    const kit = createKit();
+    kit.kqm.connect(BASE).catch(() => undefined);
+    const first = kit.http.match(() => true);
+    const later = kit.kqm.connect('http://192.168.1.77').catch(() => undefined);
+    fail(first.find((r) => r.request.url === BASE + '/api/messages')!);
+    await settle();
+    expect(kit.kqm.url).toBe('http://192.168.1.77');
+    kit.http.match(() => true);
+    void later;
+  });
+
+  it('fails at the first failure while the other fetches still publish, and forgets its address', async () => {
     const kit = createKit();
     let failure: unknown = 'none';
     kit.kqm.connect(BASE).catch((e) => (failure = e));
@@ -258,7 +309,7 @@ describe('KqmService.connect', () => {
     await settle();
     expect(kit.kqm.pairing.value?.light).toBe(9);
     expect(kit.kqm.control_settings.value).toEqual(control('1000'));
-    expect(kit.kqm.url).toBe(BASE);
+    expect(kit.kqm.url).toBe('');
   });
 
   it('fetches the settings a second time when the status comes before any control record', async () => {
@@ -373,8 +424,11 @@ describe('KqmService status', () => {
     ['999', '1000', true], // compared as integers, not as texts
     ['1000', '999', false],
     ['1608712345678', undefined, false],
-    [undefined, '1608712345679', false],
-    ['not a number', '1608712345679', false],
+    // A held stamp that cannot be read counts as older than any reported one.
+    [undefined, '1608712345679', true],
+    ['not a number', '1608712345679', true],
+    ['', '1000', true],
+    ['NaN', '1000', true],
   ])('held %s, status %s: refresh %s', async (held, stamp, refresh) => {
     const kit = createKit();
     await connectKit(kit);
@@ -425,6 +479,52 @@ describe('KqmService status', () => {
     expectRequest(kit.http, 'GET', '/api/status').flush(status({ version: version === 'same' ? own : own + '.1' }));
     await settle();
     expect(kit.reload).toHaveBeenCalledTimes(reload ? 1 : 0);
+  });
+
+  describe('browser build with another controller version', () => {
+    async function statusWith(kit: Kit, version: unknown): Promise<void> {
+      kit.kqm['baseUrl'] = BASE;
+      const fetching = kit.kqm.fetchStatus();
+      expectRequest(kit.http, 'GET', '/api/status').flush(status({ version: version as string }));
+      await fetching;
+      kit.http.match(() => true);
+    }
+
+    it('reloads once for a reported version, not with every status', async () => {
+      const kit = createKit({ browser: true });
+      await statusWith(kit, '9.9.9');
+      await statusWith(kit, '9.9.9');
+      await statusWith(kit, '9.9.9');
+      expect(kit.reload).toHaveBeenCalledTimes(1);
+      expect(sessionStorage.getItem(RELOADED_FOR_KEY)).toBe('9.9.9');
+      expect(kit.alerts).toEqual([]);
+    });
+
+    it('after that reload a remaining mismatch shows a message once, whose button reloads', async () => {
+      sessionStorage.setItem(RELOADED_FOR_KEY, '9.9.9');
+      const kit = createKit({ browser: true });
+      await statusWith(kit, '9.9.9');
+      await statusWith(kit, '9.9.9');
+      expect(kit.reload).not.toHaveBeenCalled();
+      expect(kit.alerts).toEqual(['reload.mismatch']);
+      kit.reloadButtons[0]();
+      expect(kit.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('a newly reported version reloads again, once', async () => {
+      sessionStorage.setItem(RELOADED_FOR_KEY, '9.9.9');
+      const kit = createKit({ browser: true });
+      await statusWith(kit, '9.9.10');
+      expect(kit.reload).toHaveBeenCalledTimes(1);
+      expect(sessionStorage.getItem(RELOADED_FOR_KEY)).toBe('9.9.10');
+    });
+
+    it.each([[undefined], [null], [''], [42]])('a status with version %s reloads nothing', async (version) => {
+      const kit = createKit({ browser: true });
+      await statusWith(kit, version);
+      expect(kit.reload).not.toHaveBeenCalled();
+      expect(kit.alerts).toEqual([]);
+    });
   });
 
   it('keeps exactly the seven message fields, in order, and replaces the list every time', async () => {
@@ -827,6 +927,37 @@ describe('KqmService diary', () => {
     await settle();
     expect(outcome.state).toBe('ended');
     expect(kit.kqm.diary.value).toEqual(ENTRIES);
+  });
+
+  it.each([
+    ['addDiaryNote', (k: KqmService) => k.addDiaryNote('watered'), '/api/diary/message'],
+    ['deleteDiaryEntry', (k: KqmService) => k.deleteDiaryEntry('u-1'), '/api/diary/delete'],
+    ['clearDiary', (k: KqmService) => k.clearDiary(), '/api/diary/clear'],
+  ] as const)('%s ends once the controller took it, even when the refetch fails', async (_name, call, path) => {
+    const kit = createKit();
+    await connectKit(kit);
+    const outcome = track(call(kit.kqm));
+    expectRequest(kit.http, 'POST', path).flush('');
+    await settle();
+    fail(expectRequest(kit.http, 'GET', '/api/diary'));
+    await settle();
+    expect(outcome.state).toBe('ended');
+  });
+
+  it.each([
+    ['addDiaryNote', (k: KqmService) => k.addDiaryNote('watered'), '/api/diary/message'],
+    ['deleteDiaryEntry', (k: KqmService) => k.deleteDiaryEntry('u-1'), '/api/diary/delete'],
+    ['clearDiary', (k: KqmService) => k.clearDiary(), '/api/diary/clear'],
+  ] as const)('%s fails 10 s after a post that got no answer', async (_name, call, path) => {
+    const kit = createKit();
+    await connectKit(kit);
+    const outcome = track(call(kit.kqm));
+    expectRequest(kit.http, 'POST', path);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(outcome.state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.state).toBe('failed');
+    kit.http.match(() => true);
   });
 
   it('a failed diary change does not fetch the diary', async () => {

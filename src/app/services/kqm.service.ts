@@ -2,7 +2,6 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { PAGE_RELOAD } from '../platform/page-reload';
 import {
   DoserCalibration,
   LogEntry,
@@ -20,7 +19,7 @@ import { AppBuildInfo } from './app-build-info';
 import { AppCheckService } from './app-check.service';
 import { DEMO_HOST } from './demo/demo-host';
 import { DataSample, processCSV } from './history';
-import { DiscoveredDevice, Watched, describeFailure, pairInto, unpairFrom } from './kqm-helpers';
+import { CONNECT_REQUEST_TIMEOUT_MS, DiscoveredDevice, Watched, describeFailure, pairInto, unpairFrom } from './kqm-helpers';
 import {
   ClimateSettings,
   ControlSettings,
@@ -36,6 +35,7 @@ import {
   withVpd,
 } from './records';
 import { DoserSettings, OutputTimer } from './timer-records';
+import { VersionReload } from './version-reload.service';
 
 export { Watched } from './kqm-helpers';
 export type { DiscoveredDevice } from './kqm-helpers';
@@ -67,7 +67,7 @@ export class KqmService implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly appCheck = inject(AppCheckService);
   private readonly buildInfo = inject(AppBuildInfo);
-  private readonly pageReload = inject(PAGE_RELOAD);
+  private readonly versionReload = inject(VersionReload);
 
   private baseUrl = '';
   private failures = 0;
@@ -151,14 +151,23 @@ export class KqmService implements OnDestroy {
 
   /**
    * Starts talking to the controller at `url` ("http://" + host): status, settings, messages
-   * and pairing together. Ends when all four have arrived, fails at the first failure.
+   * and pairing together. Ends when all four have arrived, fails at the first failure (each
+   * has a 10 s time-out). A failed start forgets the address again, so that no poll of this
+   * attempt runs on and ends a later connection.
    */
   async connect(url: string): Promise<void> {
     this.cancelEmptying();
     this.baseUrl = url;
     const fetches = [this.fetchStatus(), this.fetchSettings(), this.fetchMessages(), this.fetchPairing()];
     this.failures = 0;
-    await Promise.all(fetches);
+    try {
+      await Promise.all(fetches);
+    } catch (failure) {
+      if (this.baseUrl === url) {
+        this.baseUrl = '';
+      }
+      throw failure;
+    }
   }
 
   /** One poll cycle: status and messages; skipped without an address or while a cycle runs. */
@@ -188,12 +197,16 @@ export class KqmService implements OnDestroy {
       throw new Error('Empty status');
     }
     const held = this.controlSettings$.getValue();
-    if (!held || parseInstant(answer.settings_timestamp) > parseInstant(held.timestamp)) {
+    // A held record whose stamp cannot be read counts as older than any reported one: otherwise
+    // one such record would stop every later refresh.
+    const heldStamp = held ? parseInstant(held.timestamp) : NaN;
+    if (!held || !Number.isFinite(heldStamp) || parseInstant(answer.settings_timestamp) > heldStamp) {
       this.fetchSettings().catch(ignore);
     }
     const status = withVpd(answer);
-    if (this.appCheck.isBrowser() && !environment.ignoreUpdate && String(status.version) !== this.buildInfo.version) {
-      this.pageReload.reload();
+    const version = status.version;
+    if (this.appCheck.isBrowser() && !environment.ignoreUpdate && typeof version === 'string' && version !== '' && version !== this.buildInfo.version) {
+      this.versionReload.mismatch(version);
     }
     this.state$.next(status);
     return status;
@@ -213,9 +226,9 @@ export class KqmService implements OnDestroy {
   /** GET the system, climate and control records together and publish them in that order. */
   async fetchSettings(): Promise<void> {
     const [system, climate, control] = await Promise.all([
-      this.get<SystemSettings>('/api/settings/system'),
-      this.get<ClimateSettings>('/api/settings/climate'),
-      this.get<ControlSettings>('/api/settings/controller'),
+      this.get<SystemSettings>('/api/settings/system', CONNECT_REQUEST_TIMEOUT_MS),
+      this.get<ClimateSettings>('/api/settings/climate', CONNECT_REQUEST_TIMEOUT_MS),
+      this.get<ControlSettings>('/api/settings/controller', CONNECT_REQUEST_TIMEOUT_MS),
     ]);
     this.systemSettings$.next(system);
     this.climateSettings$.next(climate);
@@ -224,7 +237,7 @@ export class KqmService implements OnDestroy {
 
   /** GET "/api/devices" and publish it in `pairing`. */
   async fetchPairing(): Promise<DevicePairing> {
-    const pairing = await this.get<DevicePairing>('/api/devices');
+    const pairing = await this.get<DevicePairing>('/api/devices', CONNECT_REQUEST_TIMEOUT_MS);
     this.pairing$.next(pairing);
     return pairing;
   }
@@ -300,19 +313,26 @@ export class KqmService implements OnDestroy {
     this.diary$.next(answer as DiaryEntry[]);
   }
 
+  /**
+   * Adds a note (10 s time-out), then fetches the list again. Ends once the controller took the
+   * note, even when the refetch fails: the note is stored, and sending it again would make a
+   * second one.
+   */
   async addDiaryNote(text: string): Promise<void> {
-    await this.action('/api/diary/message', { message: text });
-    await this.fetchDiary();
+    await this.action('/api/diary/message', { message: text }, RECORD_TIMEOUT_MS);
+    await this.fetchDiary().catch(ignore);
   }
 
+  /** Deletes one entry (10 s time-out), then fetches the list again; fails only when the delete did. */
   async deleteDiaryEntry(uuid: string): Promise<void> {
-    await this.action('/api/diary/delete', { uuid });
-    await this.fetchDiary();
+    await this.action('/api/diary/delete', { uuid }, RECORD_TIMEOUT_MS);
+    await this.fetchDiary().catch(ignore);
   }
 
+  /** Clears the diary (10 s time-out), then fetches the list again; fails only when the clear did. */
   async clearDiary(): Promise<void> {
-    await this.action('/api/diary/clear', {});
-    await this.fetchDiary();
+    await this.action('/api/diary/clear', {}, RECORD_TIMEOUT_MS);
+    await this.fetchDiary().catch(ignore);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -577,8 +597,8 @@ export class KqmService implements OnDestroy {
   }
 
   /** POST whose answer is not read (actions); taken as text so that any answer counts. */
-  private async action(path: string, body: unknown): Promise<void> {
-    await this.settle(this.http.post(this.address(path), body, { responseType: 'text' }));
+  private async action(path: string, body: unknown, ms?: number): Promise<void> {
+    await this.settle(this.http.post(this.address(path), body, { responseType: 'text' }), ms);
   }
 
   /** POST sent without waiting; nothing is sent while no controller address is held. */

@@ -139,6 +139,31 @@ describe('UpdateService', () => {
       http.verify();
     });
 
+    it('fails 10 s after a version request that got no answer, naming the failure in its console line', async () => {
+      start();
+      const log = vi.mocked(console.log);
+      const outcome = watch(service.check(BASE));
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(outcome()).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome()).toBe('rejected');
+      expect(navigate).not.toHaveBeenCalled();
+      const line = log.mock.calls.find((call) => call[0] === 'ERROR:');
+      expect(line?.slice(1).join(' ')).toContain('Timeout');
+    });
+
+    it('names an HTTP failure of the version request in its console line', async () => {
+      start();
+      const log = vi.mocked(console.log);
+      const outcome = watch(service.check(BASE));
+      http.expectOne({ method: 'GET', url: VERSION_URL }).flush('no', { status: 503, statusText: 'Unavailable' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome()).toBe('rejected');
+      const line = log.mock.calls.find((call) => call[0] === 'ERROR:')!.slice(1).join(' ');
+      expect(line).toContain('503');
+      expect(line).not.toContain('[object Object]');
+    });
+
     it('marks the app outdated when the controller is newer, and fails once unwatched', async () => {
       start();
       const outcome = watch(service.check(BASE));
@@ -248,7 +273,9 @@ describe('UpdateService', () => {
       [['check'], UpdateState.check],
       [['check', 'error'], UpdateState.error],
       [['check', 'error', 'idle'], UpdateState.idle],
-      [['apply', 'idle'], UpdateState.idle],
+      // Idle after an apply: the update ended while the restart went unseen.
+      [['apply', 'idle'], UpdateState.done],
+      [['check', 'idle'], UpdateState.done],
       [['reboot', 'check'], UpdateState.check],
       [['reboot', 'finalizing', 'error'], UpdateState.finalizing],
       [['reboot', 'finalizing', 'apply'], UpdateState.finalizing],
@@ -358,6 +385,48 @@ describe('UpdateService', () => {
         UpdateState.done,
       ]);
       expect(outcome()).toBe('resolved');
+      await vi.advanceTimersByTimeAsync(5000);
+      http.verify();
+    });
+
+    it.each([
+      ['upload', [] as string[]],
+      ['check', ['check']],
+      ['apply', ['check', 'apply']],
+    ])('a controller idle again after %s: the version is asked again and equal versions let the connection go on', async (_last, before) => {
+      start();
+      const outcome = watch(service.check(BASE));
+      await answerVersion('1.3.9');
+      await answerState('idle');
+      watch(service.upload());
+      await vi.advanceTimersByTimeAsync(0);
+      uploads.finish();
+      await vi.advanceTimersByTimeAsync(0);
+      for (const reported of before) await tick(reported);
+      await tick('idle');
+      expect(outcome()).toBe('pending');
+      await answerVersion('1.4.0');
+      expect(outcome()).toBe('resolved');
+      await vi.advanceTimersByTimeAsync(5000);
+      http.verify();
+    });
+
+    it('a controller idle again but still older: the page offers the upload again, the connection waits', async () => {
+      start();
+      const outcome = watch(service.check(BASE));
+      await answerVersion('1.3.9');
+      await answerState('idle');
+      watch(service.upload());
+      await vi.advanceTimersByTimeAsync(0);
+      uploads.finish();
+      await vi.advanceTimersByTimeAsync(0);
+      await tick('apply', 40);
+      await tick('idle');
+      await answerVersion('1.3.9');
+      await answerState('idle');
+      expect(state()).toBe(UpdateState.idle);
+      expect(outcome()).toBe('pending');
+      expect(navigate).toHaveBeenLastCalledWith('/update');
       await vi.advanceTimersByTimeAsync(5000);
       http.verify();
     });

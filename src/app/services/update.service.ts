@@ -10,7 +10,7 @@ import { isFileTransferError } from '../platform/transfer';
 import { AppCheckService } from './app-check.service';
 import { AuthService } from './auth.service';
 import { UPDATE_FILE, VERSION_MANIFEST, transferPercent } from './download.service';
-import { failureText } from './kqm-helpers';
+import { CONNECT_REQUEST_TIMEOUT_MS, describeFailure, failureText } from './kqm-helpers';
 
 /** Where a controller software update stands; the values equal their names. */
 export enum UpdateState {
@@ -141,7 +141,9 @@ export class UpdateService {
         }
         return;
       }
-      const answer = await firstValueFrom(this.http.get<{ version: string }>(this.url + '/api/version'));
+      const answer = await firstValueFrom(
+        this.http.get<{ version: string }>(this.url + '/api/version').pipe(timeout(CONNECT_REQUEST_TIMEOUT_MS)),
+      );
       this.vtc_version = answer.version;
       const comparison = compareVersions(this.app_version, this.vtc_version);
       if (comparison === 0) {
@@ -155,7 +157,7 @@ export class UpdateService {
         this.openPage();
       }
     } catch (failure) {
-      console.log('ERROR:', failureText(failure));
+      console.log('ERROR:', describeFailure(failure));
       this.unwatchedSubject.next();
     }
   }
@@ -265,11 +267,38 @@ export class UpdateService {
         break;
       case UpdateState.done:
         break;
+      case UpdateState.upload:
+      case UpdateState.check:
+      case UpdateState.apply:
+        if (reported === UpdateState.idle) {
+          // The update ended while the app missed the restart (or the controller dropped it).
+          this.progressSubject.next(reportedProgress(answer?.progress));
+          this.endedUnseen();
+          return;
+        }
+        this.stateSubject.next(reported);
+        break;
       default:
         this.stateSubject.next(reported);
     }
     this.progressSubject.next(reportedProgress(answer?.progress));
     if (finished) this.completedSubject.next();
+  }
+
+  /**
+   * The controller is idle again after an upload, a check or an apply. The browser build goes
+   * on as after done; the phone build asks the version again, which lets the connection go on
+   * when the controller now runs the app's software and otherwise offers the upload again.
+   */
+  private endedUnseen(): void {
+    if (this.appCheck.isBrowser() || environment.ignoreUpdate) {
+      this.stateSubject.next(UpdateState.done);
+      this.completedSubject.next();
+      return;
+    }
+    this.stopPoll();
+    this.stateSubject.next(UpdateState.idle);
+    void this.doCheck();
   }
 
   private startPoll(): void {

@@ -99,24 +99,47 @@ describe('ChartComponent layout', () => {
     expect(chart.selector).toEqual({ min: 0.8 * 1279 - 20, max: 1259 });
   });
 
-  it('hides the strip on 1024 × 700 and still shows only the initial selection in the main plot', async () => {
-    const { chart } = await create(1024, 700);
+  it.each([
+    [1024, 700],
+    [390, 844],
+    [360, 740],
+  ])('hides the strip on %i × %i and shows the whole range in the main plot', async (width, height) => {
+    const { chart } = await create(width, height);
     expect(chart.show_selector).toBe(false);
-    expect(chart.mainChart!.settings).toMatchObject({ x: 0, y: 0, width: 1023, height: 659 });
-    const len = chart.timeLen / (1023 - 40);
-    expect(chart.mainChart!.bounds!.time.min).toBe(Math.ceil(T0 + len * (0.8 * 1023 - 40)));
-    expect(chart.mainChart!.bounds!.time.max).toBe(Math.floor(T0 + len * (1023 - 40)));
+    expect(chart.mainChart!.settings).toMatchObject({ x: 0, y: 0, width: width - 1, height: height - 41 });
+    expect(chart.selector).toEqual({ min: 20, max: width - 21 });
+    expect(chart.mainChart!.bounds!.time.min).toBe(T0);
+    expect(chart.mainChart!.bounds!.time.max).toBe(T0 + 119 * MIN);
     expect(chart.selectorChart!.bounds!.time).toEqual({ min: T0, max: T0 + 119 * MIN, span: 119 * MIN });
   });
 
   it('keeps the selection\'s share of the width after a resize', async () => {
     const { chart } = await create(1280, 700);
     const share = [chart.selector.min / 1279, chart.selector.max / 1279];
+    size = { width: 1600, height: 700 };
+    chart.onResize(new Event('resize'));
+    expect(chart.selector.min / 1599).toBeCloseTo(share[0], 12);
+    expect(chart.selector.max / 1599).toBeCloseTo(share[1], 12);
+    expect(chart.show_selector).toBe(true);
+  });
+
+  it('turns an unmoved selection into the initial one of the other layout when the strip comes or goes', async () => {
+    const { chart, canvas } = await create(1280, 700);
     size = { width: 640, height: 700 };
     chart.onResize(new Event('resize'));
-    expect(chart.selector.min / 639).toBeCloseTo(share[0], 12);
-    expect(chart.selector.max / 639).toBeCloseTo(share[1], 12);
-    expect(chart.show_selector).toBe(false);
+    expect(chart.selector).toEqual({ min: 20, max: 619 });
+    size = { width: 1280, height: 700 };
+    chart.onResize(new Event('resize'));
+    expect(chart.selector).toEqual({ min: 0.8 * 1279 - 20, max: 1259 });
+    // A selection the user moved keeps its share.
+    mouse(canvas, 'mousedown', 1259, 690);
+    mouse(canvas, 'mousemove', 1159, 690);
+    mouse(canvas, 'mouseup', 1159, 690);
+    const moved = { ...chart.selector };
+    size = { width: 640, height: 700 };
+    chart.onResize(new Event('resize'));
+    expect(chart.selector.min / 639).toBeCloseTo(moved.min / 1279, 12);
+    expect(chart.selector.max / 639).toBeCloseTo(moved.max / 1279, 12);
   });
 
   it('starts afresh, without NaN, when an element created without a size gets one', async () => {

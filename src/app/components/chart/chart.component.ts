@@ -173,6 +173,8 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
   private inputVersion = 0;
   private boxKey: unknown[] = [];
   private created = false;
+  /** The selection is still the initial one: no drag, pan or pinch has moved it. */
+  private selectionUntouched = true;
   private redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly columns = new SampleColumns();
@@ -211,6 +213,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.width = element.clientWidth - 1;
     this.height = element.clientHeight - 1;
     this.context = (canvas.getContext('2d') as FrameContext | null) ?? null;
+    this.show_selector = element.clientWidth + element.clientHeight > STRIP_SIZE_LIMIT;
     const W = this.width;
     const H = this.height;
     const shared = { data: this.data, canvas: this.context, measures: [], columns: this.columns };
@@ -224,7 +227,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       axisX: 'lines',
       axisY: 'none',
     });
-    this.selector = this.initialSelection(W);
+    this.selector = this.initialSelection(W, this.show_selector);
     this.mainChart.setMeasures(this.measures ?? []);
     this.selectorChart.setMeasures(this.measures ?? []);
     for (const [type, listener] of this.listeners) {
@@ -256,6 +259,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       return;
     }
     const oldWidth = this.width;
+    const oldShow = this.show_selector;
     const fromShare = this.selector.min / oldWidth;
     const toShare = this.selector.max / oldWidth;
     const element = this.host.nativeElement;
@@ -269,11 +273,13 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.height = clientHeight - 1;
     const W = this.width;
     const H = this.height;
-    // An element that had no width (created while hidden) has no share to keep: start afresh.
-    if (oldWidth > 0 && Number.isFinite(fromShare) && Number.isFinite(toShare)) {
+    // An element that had no width (created while hidden) has no share to keep: start afresh;
+    // so does a selection the user has not moved yet when the strip comes or goes.
+    const restart = this.selectionUntouched && oldShow !== this.show_selector;
+    if (!restart && oldWidth > 0 && Number.isFinite(fromShare) && Number.isFinite(toShare)) {
       this.selector = { min: fromShare * W, max: toShare * W };
     } else {
-      this.selector = this.initialSelection(W);
+      this.selector = this.initialSelection(W, this.show_selector);
     }
     if (this.show_selector) {
       this.mainChart.resize(0, 0, W, H - 90);
@@ -401,6 +407,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
   mouseMove(event: MouseEvent): void {
     const pos = this.mousePos(event);
     const dx = pos.x - (this.lastPos ?? pos).x;
+    if (this.dragging !== null) this.selectionUntouched = false;
     const W = this.width;
     const sel = this.selector;
     const canvas = this.canvasRef.nativeElement;
@@ -457,6 +464,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   handleTouchMove(event: TouchEvent): void {
     const touches = event.touches;
+    if (touches.length > 0) this.selectionUntouched = false;
     const W = this.width;
     const sel = this.selector;
     if (touches.length === 1) {
@@ -518,8 +526,13 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     return formatChartDate(readSampleValue(ms), 'Do MMM YYYY HH:mm');
   }
 
-  private initialSelection(W: number): { min: number; max: number } {
-    return { min: 0.8 * W - EDGE, max: W - EDGE };
+  /**
+   * The selection of a new chart: with the strip, the newest fifth of the range, which the strip
+   * shows in context; without it, the whole range, since nothing on the screen would tell that
+   * there is more of it to see.
+   */
+  private initialSelection(W: number, strip: boolean): { min: number; max: number } {
+    return { min: strip ? 0.8 * W - EDGE : EDGE, max: W - EDGE };
   }
 
   private inStrip(pos: Position): boolean {

@@ -106,6 +106,9 @@ describe('gauge geometry', () => {
     expect(valueFraction(80, 0, 50)).toBe(0.999);
     expect(valueFraction(25, 0, 50)).toBe(0.5);
     expect(valueFraction(-10, 0, 50)).toBe(-0.2);
+    // A value far below the scale stays one turn back at most: the pointer's angle stays finite.
+    expect(valueFraction(-1e308, 0, 50)).toBe(-0.999);
+    expect(Number.isFinite(valueRotation(valueFraction(-1e308, 0, 50)))).toBe(true);
     expect(valueRotation(0)).toBe(-90);
     expect(valueRotation(0.999)).toBeCloseTo(269.64, 2);
   });

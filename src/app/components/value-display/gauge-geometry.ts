@@ -84,9 +84,13 @@ export function valueRotation(t: number): number {
   return 360 * t - 90;
 }
 
-/** The value's fraction, capped from above so that a full scale still draws an arc. */
+/**
+ * The value's fraction, capped from above so that a full scale still draws an arc, and from
+ * below at one turn back, so that a value far below the scale (or a huge negative one) still
+ * turns the pointer by a finite angle.
+ */
 export function valueFraction(v: number, scaleMin: number, scaleMax: number): number {
-  return Math.min(fraction(v, scaleMin, scaleMax), MAX_VALUE_FRACTION);
+  return Math.max(Math.min(fraction(v, scaleMin, scaleMax), MAX_VALUE_FRACTION), -MAX_VALUE_FRACTION);
 }
 
 /** Placement of a band-end label turned by `angle`; null exactly at 90°, where none is drawn. */

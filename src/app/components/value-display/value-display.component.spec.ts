@@ -73,6 +73,12 @@ describe('ValueDisplayComponent', () => {
     expect(part('gauge-pointer')?.getAttribute('transform')).toBe('rotate(-90 250 250)');
   });
 
+  it.each([['-1e308'], [-1e308], ['1e308'], [-Number.MAX_VALUE]])('a value of %s turns the pointer by a finite angle', async (value) => {
+    const { part } = await render(20, 26, value);
+    const transform = part('gauge-pointer')?.getAttribute('transform') ?? '';
+    expect(transform).toMatch(/^rotate\(-?\d+(\.\d+)? 250 250\)$/);
+  });
+
   it('follows new values and bands', async () => {
     const view = await render(20, 26, 23);
     expect(view.part('gauge-value')?.getAttribute('fill')).toBe('rgb(103, 190, 89)');

@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ChartComponent } from '../../components/chart/chart.component';
+import { ChartLayout } from '../tabs/charts/chart-layout.component';
 import { Measure } from '../../components/chart/measure';
 import { LOCAL_FILES } from '../../platform';
 import { FakeLocalFiles } from '../../platform/fake/fake-local-files';
@@ -51,7 +52,7 @@ function setUp() {
       { provide: LOCAL_FILES, useValue: files },
     ],
   });
-  TestBed.overrideComponent(ChartviewerPage, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
+  TestBed.overrideComponent(ChartLayout, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
   const fixture = TestBed.createComponent(ChartviewerPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;

@@ -2,14 +2,13 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal }
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { ChartComponent } from '../../components/chart/chart.component';
+import { ChartLayout } from '../tabs/charts/chart-layout.component';
 import { Measure } from '../../components/chart/measure';
 import { LOCAL_FILES } from '../../platform';
 import { DataSample } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
 import { deepCopy } from '../../services/settings-conversion';
 import { createChartMeasures, toggleMeasure } from '../tabs/charts/chart-measures';
-import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
 import { mergeSamples } from './chartviewer-merge';
 
 /** File types that the picker offers. */
@@ -23,8 +22,7 @@ export const CHART_FILE_ACCEPT = '.csv';
 @Component({
   selector: 'app-chartviewer',
   templateUrl: './chartviewer.page.html',
-  styleUrl: './chartviewer.page.scss',
-  imports: [IonContent, IonButton, ChartComponent, MeasureTiles],
+  imports: [IonContent, IonButton, ChartLayout],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChartviewerPage implements OnInit, OnDestroy {

@@ -58,6 +58,13 @@ describe('HelpPage', () => {
     expect(frame.getAttribute('src')).toBe(document);
   });
 
+  it('has a back button of its own, leading to the connect page when there is no page to go back to', async () => {
+    const { fixture } = await open('en');
+    const back = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="help-back"]') as HTMLElement & { defaultHref?: string };
+    expect(back.tagName).toBe('ION-BACK-BUTTON');
+    expect(back.defaultHref).toBe('/connect');
+  });
+
   it('keeps its document when the language changes later', async () => {
     const { fixture, translate, frame } = await open('de');
     await firstValueFrom(translate.use('en'));

@@ -77,7 +77,7 @@ describe('UpdatePage', () => {
       [S.apply, 55, 'update-apply', 'Applying update: 55%', DISCONNECT],
       [S.reboot, 0, 'update-reboot', 'Rebooting...', DISCONNECT],
       [S.finalizing, 0, 'update-finalizing', 'Finalizing update', DISCONNECT],
-      [S.done, 0, null, null, []],
+      [S.done, 0, 'update-done', 'The update has finished.', ['update-continue']],
     ])('%s at %s%%: view %s, line %j, buttons %j', async (state, progress, view, line, buttons) => {
       const page = setUp();
       page.state.next(state);
@@ -136,10 +136,27 @@ describe('UpdatePage', () => {
       expect(page.updates.upload).toHaveBeenCalledWith(file);
     });
 
-    it.each([S.check, S.apply, S.reboot, S.finalizing, S.error])('%s offers no Disconnect', async (state) => {
+    it.each([S.check, S.apply, S.reboot, S.finalizing])('%s offers no Disconnect', async (state) => {
       const page = setUp({ browser: true });
       page.state.next(state);
       expect((await page.shown()).buttons).toEqual([]);
+    });
+
+    it('error leads back to the start of the update', async () => {
+      const page = setUp({ browser: true });
+      page.state.next(S.error);
+      expect((await page.shown()).buttons).toEqual(['update-retry']);
+      (page.find('update-retry') as HTMLElement).click();
+      expect(page.updates.unwatch).toHaveBeenCalled();
+    });
+
+    it('done leads on to the dashboard', async () => {
+      const page = setUp({ browser: true });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      page.state.next(S.done);
+      expect((await page.shown()).buttons).toEqual(['update-continue']);
+      (page.find('update-continue') as HTMLElement).click();
+      expect(navigate).toHaveBeenCalledWith(['/tabs']);
     });
   });
 

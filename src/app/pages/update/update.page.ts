@@ -113,6 +113,15 @@ export class UpdatePage implements LeavablePage {
     void this.router.navigate(['/connect']);
   }
 
+  /**
+   * After a finished update: the waiting connection leaves the page by itself; where nothing
+   * waits (the page was opened while connected) the user goes on to the dashboard, whose guard
+   * sends them to the connect page when the connection has gone meanwhile.
+   */
+  continueAfterDone(): void {
+    void this.router.navigate(['/tabs']);
+  }
+
   /** The page lets go only while no update is running. */
   canDeactivate(): boolean {
     return LEAVABLE.has(this.state());

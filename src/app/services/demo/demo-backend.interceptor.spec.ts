@@ -229,6 +229,22 @@ describe('DemoBackendInterceptor: pass-through', () => {
   it.each([
     ['GET', 'http://10.20.30.1/api/status'],
     ['GET', './assets/i18n/en.json'],
+    ['POST', 'http://10.20.30.1/api/settings/system'],
+  ])('%s %s goes on to the network unchanged', (method, url) => {
+    const { http, network, track } = setup();
+    const body = method === 'GET' ? null : { enabled: true };
+    const exchange = track(http.request(method, url, { body }));
+    const sent = network.expectOne(url);
+    expect(sent.request.method).toBe(method);
+    expect(sent.request.body).toEqual(body);
+    sent.flush({ ok: 1 });
+    expect(exchange.events).toEqual([{ ok: 1 }]);
+    network.verify();
+  });
+});
+
+describe('DemoBackendInterceptor: requests it does not know', () => {
+  it.each([
     ['GET', BASE + '/api/settings/'],
     ['GET', BASE + '/api/settings'],
     ['GET', BASE + '/api/version'],
@@ -240,16 +256,17 @@ describe('DemoBackendInterceptor: pass-through', () => {
     ['GET', `http://${DEMO_HOST}:99999/api/info`],
     ['PUT', BASE + '/api/settings/system'],
     ['DELETE', BASE + '/api/settings/system'],
-  ])('%s %s goes on to the network unchanged and fails there', (method, url) => {
+  ])('%s %s fails inside the app with a 404 answer on a later turn; nothing reaches the network', (method, url) => {
     const { http, network, track, storage, demo } = setup();
     const before = JSON.stringify(demo.settings);
     const body = method === 'GET' || method === 'DELETE' ? null : { enabled: true };
     const exchange = track(http.request(method, url, { body }));
-    const sent = network.expectOne(url);
-    expect(sent.request.method).toBe(method);
-    expect(sent.request.body).toEqual(body);
-    sent.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-    expect(exchange.error?.status).toBe(0);
+    network.expectNone(url);
+    expect(exchange.error).toBeUndefined();
+    vi.advanceTimersByTime(0);
+    expect(exchange.error).toBeInstanceOf(HttpErrorResponse);
+    expect(exchange.error?.status).toBe(404);
+    expect(exchange.events).toEqual([]);
     expect(JSON.stringify(demo.settings)).toBe(before);
     expect(storage.set).not.toHaveBeenCalled();
     network.verify();

@@ -2,10 +2,13 @@
  * The demo controller: answers every request addressed to the demo host inside the app, from an
  * in-memory settings store, a few fixed records, a synthetic status and a replayed day of
  * history. It is the last interceptor of the HTTP client, so demo requests still get the login
- * header and the retries of the interceptors before it. Everything else passes on unchanged.
+ * header and the retries of the interceptors before it. A demo request that it has no answer
+ * for fails here with an error answer: the demo host is never looked up or asked on the network.
+ * Everything else passes on unchanged.
  */
 import {
   HttpBackend,
+  HttpErrorResponse,
   HttpEvent,
   HttpHandler,
   HttpInterceptor,
@@ -13,7 +16,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, catchError, defaultIfEmpty, filter, map, of, shareReplay, switchMap, tap } from 'rxjs';
+import { Observable, catchError, defaultIfEmpty, filter, map, of, shareReplay, switchMap, tap, throwError, timer } from 'rxjs';
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { AppBuildInfo } from '../app-build-info';
 import { DEMO_HOST } from './demo-host';
@@ -117,24 +120,30 @@ export class DemoBackendInterceptor implements HttpInterceptor {
   private chartDataLoad: Observable<DemoChartRecord[]> | null = null;
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!isDemoAddress(req.urlWithParams) || (req.method !== 'GET' && req.method !== 'POST')) {
+    if (!isDemoAddress(req.urlWithParams)) {
       return next.handle(req);
     }
     const address = parseAddress(req.urlWithParams);
-    if (!address) {
-      return next.handle(req);
+    if (!address || (req.method !== 'GET' && req.method !== 'POST')) {
+      return this.notAnswered(req, address?.pathname ?? req.urlWithParams);
     }
     const path = address.pathname;
     console.log('Demo request:', path);
 
     const answer = req.method === 'GET' ? this.answerGet(path, address.searchParams) : this.answerPost(path, req.body);
     if (!answer) {
-      console.log('Demo request without an answer:', path);
-      return next.handle(req);
+      return this.notAnswered(req, path);
     }
     // A caller that reads the answer as text (the client's saves do) gets the JSON as text,
     // as it would from the controller.
     return req.responseType === 'text' ? answer.pipe(map(answerAsText)) : answer;
+  }
+
+  /** The demo controller does not know the request: it fails as a controller's 404 would, on a later turn. */
+  private notAnswered(req: HttpRequest<unknown>, path: string): Observable<HttpEvent<unknown>> {
+    console.log('Demo request without an answer:', path);
+    const failure = new HttpErrorResponse({ status: 404, statusText: 'Not Found', url: req.urlWithParams });
+    return timer(0).pipe(switchMap(() => throwError(() => failure)));
   }
 
   /**

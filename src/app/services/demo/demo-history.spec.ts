@@ -93,6 +93,15 @@ describe('the shipped recording', () => {
     expect(records.every((r) => /^-?\d+(\.\d+)?(;-?\d+(\.\d+)?){19}$/.test(r.csv))).toBe(true);
   });
 
+  it('replays every sample on a multiple of 10 000 ms', () => {
+    const replayed = stamps(buildChartData(records, window(at(6, 0), at(18, 0)), quiet));
+    expect(replayed.length).toBeGreaterThan(4000);
+    expect(replayed.filter((t) => t % 10000 !== 0)).toEqual([]);
+    // Across the change of day as well.
+    const midnight = stamps(buildChartData(records, window(at(23, 55), at(24, 5)), quiet));
+    expect(midnight.filter((t) => t % 10000 !== 0)).toEqual([]);
+  });
+
   it('answers a 12 hour window with about 4320 readable lines following the day and night', () => {
     const samples = processCSV(buildChartData(records, window(at(6, 0), at(18, 0)), quiet));
     expect(samples.length).toBeGreaterThanOrEqual(4320);
@@ -107,3 +116,4 @@ describe('the shipped recording', () => {
     }
   });
 });
+

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 
 import { ChartComponent } from '../../../components/chart/chart.component';
+import { ChartLayout } from './chart-layout.component';
 import { Measure } from '../../../components/chart/measure';
 import { APP_FILES, FILE_SAVER, SHARE_SHEET } from '../../../platform';
 import { FakeAppFiles } from '../../../platform/fake/fake-app-files';
@@ -13,6 +14,7 @@ import { DataSample, processCSV } from '../../../services/history';
 import { KqmService, Watched } from '../../../services/kqm.service';
 import { ControlSettings, DevicePairing } from '../../../services/records';
 import { DoserSettings } from '../../../services/timer-records';
+import { FailureNotice } from '../../../components/failure-notice';
 import { ChartsPage, FIRST_LOAD_DELAY_MS, LIVE_UPDATE_MS } from './charts.page';
 import { EXPORT_HEADER } from './export-file';
 
@@ -81,6 +83,7 @@ function setUp({ browser = true, android = false }: SetUp = {}) {
   const saver = new FakeFileSaver();
   const files = new FakeAppFiles();
   const share = new FakeShareSheet();
+  const notices: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KqmService, useValue: kqm },
@@ -88,9 +91,10 @@ function setUp({ browser = true, android = false }: SetUp = {}) {
       { provide: FILE_SAVER, useValue: saver },
       { provide: APP_FILES, useValue: files },
       { provide: SHARE_SHEET, useValue: share },
+      { provide: FailureNotice, useValue: { show: async (key: string) => void notices.push(key) } },
     ],
   });
-  TestBed.overrideComponent(ChartsPage, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
+  TestBed.overrideComponent(ChartLayout, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
   const fixture = TestBed.createComponent(ChartsPage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
@@ -107,7 +111,7 @@ function setUp({ browser = true, android = false }: SetUp = {}) {
     };
   };
   const press = (frame: string) => byTestId('charts-timeframe-' + frame)!.click();
-  return { fixture, page, element, kqm, saver, files, share, view, press, byTestId };
+  return { fixture, page, element, kqm, saver, files, share, notices, view, press, byTestId };
 }
 
 type View = ReturnType<typeof setUp>;
@@ -205,22 +209,49 @@ describe('ChartsPage', () => {
       expect([v.page.timeframeFrom(), v.page.timeframeTo()]).toEqual([OPENED - HOUR, OPENED]);
     });
 
-    it('a failed request ends the load: what came stays, Export stays disabled and live updates paused until a frame is chosen', async () => {
+    it('a failed window is asked again after 1, 2, 4 and 8 s; the chain then goes on where it was', async () => {
+      const v = setUp();
+      v.press('24h');
+      v.kqm.last().resolve(at(OPENED - 2000, OPENED - 1000));
+      await vi.advanceTimersByTimeAsync(10);
+      const failed = v.kqm.last().args;
+      for (const pause of [1000, 2000, 4000, 8000]) {
+        const before = v.kqm.data.length;
+        v.kqm.last().reject(new Error('time-out'));
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        expect(v.kqm.data).toHaveLength(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(v.kqm.data).toHaveLength(before + 1);
+        expect(v.kqm.last().args).toEqual(failed);
+      }
+      expect((await v.view()).exportDisabled).toBe(true);
+      const rest = await runChain(v);
+      expect(rest.map((a) => a[1])).toEqual([OPENED - STEP, OPENED - 2 * STEP]);
+      expect(v.page.fetching()).toBe(false);
+      expect(v.notices).toEqual([]);
+    });
+
+    it('five failures in a row end the load with a notice: what came stays, Export and live updates work again', async () => {
       const v = setUp();
       v.page.ionViewWillEnter();
       v.press('24h');
       v.kqm.last().resolve(at(OPENED - 2000, OPENED - 1000));
       await vi.advanceTimersByTimeAsync(10);
+      for (let k = 0; k < 4; k++) {
+        v.kqm.last().reject(new Error('time-out'));
+        await vi.advanceTimersByTimeAsync(8000);
+      }
+      expect(v.kqm.data).toHaveLength(6);
       v.kqm.last().reject(new Error('time-out'));
-      await vi.advanceTimersByTimeAsync(LIVE_UPDATE_MS * 3);
-      expect(v.kqm.data).toHaveLength(2);
-      expect(stamps(v.page.chartData())).toEqual([OPENED - 2000, OPENED - 1000]);
-      expect((await v.view()).exportDisabled).toBe(true);
-      v.press('1h');
-      expect(v.kqm.data).toHaveLength(3);
-      v.kqm.last().resolve(at(OPENED + 20000, OPENED + 25000));
       await vi.advanceTimersByTimeAsync(0);
+      expect(v.notices).toEqual(['charts.load_failed']);
+      expect(stamps(v.page.chartData())).toEqual([OPENED - 2000, OPENED - 1000]);
+      expect(v.page.fetching()).toBe(false);
       expect((await v.view()).exportDisabled).toBe(false);
+      // The next live tick asks from the newest sample.
+      await vi.advanceTimersByTimeAsync(LIVE_UPDATE_MS);
+      expect(v.kqm.data).toHaveLength(7);
+      expect([v.kqm.last().args[0], v.kqm.last().args[2]]).toEqual([OPENED - 1000, 1]);
     });
   });
 
@@ -406,20 +437,56 @@ describe('ChartsPage', () => {
       expect(processCSV(await v.saver.text())).toHaveLength(3);
     });
 
-    it('a failed window is asked again 10 ms later, the spinner staying; with no controller left the export gives up', async () => {
+    it('a failed window is asked again after a pause doubling from 1 s, the spinner staying; with no controller left the export gives up', async () => {
       const v = setUp();
       await loaded24h(v);
       v.page.startExport();
       v.kqm.exports[0].reject(new Error('time-out'));
-      await vi.advanceTimersByTimeAsync(10);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(v.kqm.exports).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
       expect(v.kqm.exports.map((r) => r.args)).toEqual([v.kqm.exports[0].args, v.kqm.exports[0].args]);
+      v.kqm.exports[1].reject(new Error('time-out'));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(v.kqm.exports).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(v.kqm.exports).toHaveLength(3);
       expect((await v.view()).spinner).toBe(true);
       v.kqm.url = '';
-      v.kqm.exports[1].reject(new Error('no address'));
-      await vi.advanceTimersByTimeAsync(100);
-      expect(v.kqm.exports).toHaveLength(2);
+      v.kqm.exports[2].reject(new Error('no address'));
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(v.kqm.exports).toHaveLength(3);
       expect(await v.view()).toMatchObject({ spinner: false, exportDisabled: false });
       expect(v.saver.saved).toHaveLength(0);
+      expect(v.notices).toEqual(['charts.export_failed']);
+    });
+
+    it('gives up after five failures in a row with a notice; a success in between starts the count again', async () => {
+      const v = setUp();
+      await loaded24h(v);
+      v.page.startExport();
+      const from = OPENED - 24 * HOUR;
+      // Four failures, then the first window comes; five failures of the second end the export.
+      for (let k = 0; k < 4; k++) {
+        v.kqm.exports.at(-1)!.reject(new Error('time-out'));
+        await vi.advanceTimersByTimeAsync(30000);
+      }
+      v.kqm.exports.at(-1)!.resolve(line(from + 1000));
+      await vi.advanceTimersByTimeAsync(10);
+      for (let k = 0; k < 5; k++) {
+        expect(v.kqm.exports.at(-1)!.args).toEqual([from + STEP, from + 2 * STEP]);
+        v.kqm.exports.at(-1)!.reject(new Error('time-out'));
+        await vi.advanceTimersByTimeAsync(30000);
+      }
+      expect(v.kqm.exports).toHaveLength(10);
+      await vi.advanceTimersByTimeAsync(120000);
+      expect(v.kqm.exports).toHaveLength(10);
+      expect(v.notices).toEqual(['charts.export_failed']);
+      expect(await v.view()).toMatchObject({ spinner: false, exportDisabled: false });
+      expect(v.saver.saved).toHaveLength(0);
+      // A new export starts afresh.
+      v.page.startExport();
+      expect(v.kqm.exports.at(-1)!.args).toEqual([from, from + STEP]);
     });
 
     it('is disabled while a load runs', async () => {

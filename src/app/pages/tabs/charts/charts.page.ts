@@ -5,7 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 
-import { ChartComponent } from '../../../components/chart/chart.component';
+import { FailureNotice } from '../../../components/failure-notice';
+import { ChartLayout } from './chart-layout.component';
 import { Measure, isMeasureShown } from '../../../components/chart/measure';
 import { DataSample } from '../../../services/history';
 import { KqmService } from '../../../services/kqm.service';
@@ -16,6 +17,8 @@ import { EXPORT_HEADER, ExportFileService, exportChunk } from './export-file';
 import {
   CHAIN_STEP_MS,
   FETCH_INTERVAL_MS,
+  RETRY_GIVE_UP_AFTER,
+  retryPause,
   TIMEFRAMES,
   TIMEFRAME_WINDOWS,
   Timeframe,
@@ -24,7 +27,6 @@ import {
   prependOlder,
   sampleTime,
 } from './history-window';
-import { MeasureTiles } from './measure-tiles.component';
 
 /** Delay of the first history load after the page has been initialised. */
 export const FIRST_LOAD_DELAY_MS = 1000;
@@ -39,13 +41,13 @@ export const LIVE_UPDATE_MS = 10000;
 @Component({
   selector: 'app-charts',
   templateUrl: './charts.page.html',
-  styleUrl: './charts.page.scss',
-  imports: [IonContent, IonButton, IonSpinner, ChartComponent, MeasureTiles],
+  imports: [IonContent, IonButton, IonSpinner, ChartLayout],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLeave {
   private readonly kqm = inject(KqmService);
   private readonly exportFile = inject(ExportFileService);
+  private readonly notice = inject(FailureNotice);
 
   private readonly pairing = toSignal(this.kqm.pairing, { initialValue: null });
   private readonly controlSettings = toSignal(this.kqm.control_settings, { initialValue: null });
@@ -90,6 +92,9 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
   private exportRun = 0;
   /** End of the frame that the running export covers. */
   private exportTo = 0;
+  /** Failed requests in a row of the running load and of the running export. */
+  private loadFailures = 0;
+  private exportFailures = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -161,6 +166,7 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
     this.data_interval = window.interval;
     this.timeframe.set(text as Timeframe);
     this.lastFetch = now;
+    this.loadFailures = 0;
     this.chartData.set([]);
     this.fetchData();
   }
@@ -174,23 +180,45 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
         if (this.destroyed || load !== this.load) {
           return;
         }
+        this.loadFailures = 0;
         if (answer.length > 0) {
           this.chartData.set(prependOlder(this.chartData(), answer));
         }
         this.lastFetch -= FETCH_INTERVAL_MS;
         if (this.lastFetch > this.timeframeFrom()) {
-          this.loadTimer = this.later(() => {
-            this.loadTimer = null;
-            if (load === this.load) this.fetchData();
-          }, CHAIN_STEP_MS);
+          this.nextLoadStep(load, CHAIN_STEP_MS);
         } else {
-          this.fetching.set(false);
-          this.endRangeAtDrawnSample();
+          this.endLoad();
         }
       },
-      // The load ends here; `fetching` stays set until another frame is chosen.
-      () => undefined,
+      () => {
+        if (this.destroyed || load !== this.load) {
+          return;
+        }
+        // The same window is asked again after a growing pause; after too many failures in a
+        // row the load ends with what came, so Export and the live append work again.
+        this.loadFailures++;
+        if (this.loadFailures >= RETRY_GIVE_UP_AFTER || !this.kqm.url) {
+          this.loadFailures = 0;
+          this.endLoad();
+          void this.notice.show('charts.load_failed');
+        } else {
+          this.nextLoadStep(load, retryPause(this.loadFailures));
+        }
+      },
     );
+  }
+
+  private nextLoadStep(load: number, ms: number): void {
+    this.loadTimer = this.later(() => {
+      this.loadTimer = null;
+      if (load === this.load) this.fetchData();
+    }, ms);
+  }
+
+  private endLoad(): void {
+    this.fetching.set(false);
+    this.endRangeAtDrawnSample();
   }
 
   /** Appends what the controller logged since the newest loaded sample. */
@@ -226,11 +254,15 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
     this.lastExportFetch = this.timeframeFrom();
     this.exportTo = this.timeframeTo();
     this.exportData = EXPORT_HEADER;
+    this.exportFailures = 0;
     this.fetchDownload();
     this.exporting.set(true);
   }
 
-  /** One export window; a failed one is asked again after 10 ms. */
+  /**
+   * One export window. A failed one is asked again after a growing pause (1 s, doubling up to
+   * 30 s); after five failures in a row, or with no controller left, the export is given up.
+   */
   fetchDownload(): void {
     const run = this.exportRun;
     const from = this.lastExportFetch;
@@ -239,6 +271,7 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
         if (this.destroyed || run !== this.exportRun) {
           return;
         }
+        this.exportFailures = 0;
         this.exportData += exportChunk(typeof text === 'string' ? text : '');
         this.lastExportFetch += FETCH_INTERVAL_MS;
         if (this.lastExportFetch < this.exportTo) {
@@ -251,14 +284,16 @@ export class ChartsPage implements OnInit, OnDestroy, ViewWillEnter, ViewWillLea
         if (this.destroyed || run !== this.exportRun) {
           return;
         }
-        if (!this.kqm.url) {
-          // The controller is gone: nothing would ever answer.
+        this.exportFailures++;
+        if (!this.kqm.url || this.exportFailures >= RETRY_GIVE_UP_AFTER) {
+          // The controller is gone or keeps failing: give up and say so.
           this.exportRun++;
           this.exporting.set(false);
           this.exportData = '';
+          void this.notice.show('charts.export_failed');
           return;
         }
-        this.later(() => run === this.exportRun && this.fetchDownload(), CHAIN_STEP_MS);
+        this.later(() => run === this.exportRun && this.fetchDownload(), retryPause(this.exportFailures));
       },
     );
   }

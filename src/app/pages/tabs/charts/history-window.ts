@@ -16,6 +16,17 @@ export const TIMEFRAME_WINDOWS: Readonly<Record<Timeframe, { span: number; inter
 export const FETCH_INTERVAL_MS = 28800000;
 /** Pause between two requests of a chain. */
 export const CHAIN_STEP_MS = 10;
+/** A chain gives up after this many failed requests in a row. */
+export const RETRY_GIVE_UP_AFTER = 5;
+/** First pause before a failed request is asked again; it doubles with each failure. */
+export const RETRY_FIRST_PAUSE_MS = 1000;
+/** Longest pause before a failed request is asked again. */
+export const RETRY_LONGEST_PAUSE_MS = 30000;
+
+/** The pause before asking again after the given number of failures in a row (1 or more). */
+export function retryPause(failures: number): number {
+  return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1), RETRY_LONGEST_PAUSE_MS);
+}
 
 /** A sample's instant in UTC ms. */
 export function sampleTime(sample: DataSample): number {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
+import { FailureNotice } from '../../../components/failure-notice';
 import { AppBuildInfo } from '../../../services/app-build-info';
 import { KqmService, Watched } from '../../../services/kqm.service';
 import { DiaryEntry, SystemSettings } from '../../../services/records';
@@ -30,6 +31,7 @@ describe('DiaryPage', () => {
   };
   let questions: string[];
   let answer: 'confirm' | 'cancel';
+  let notices: string[];
 
   beforeEach(() => {
     diary = new BehaviorSubject<DiaryEntry[]>([]);
@@ -42,6 +44,7 @@ describe('DiaryPage', () => {
       clearDiary: vi.fn(() => Promise.resolve()),
     };
     questions = [];
+    notices = [];
     answer = 'confirm';
     const alerts = {
       create: vi.fn(async (options: { message: string }) => {
@@ -55,6 +58,7 @@ describe('DiaryPage', () => {
         { provide: AppBuildInfo, useValue: { version: '2.3.1', build: '1', buildType: 'test' } },
         { provide: KqmService, useValue: kqm },
         { provide: AlertController, useValue: alerts },
+        { provide: FailureNotice, useValue: { show: async (key: string) => void notices.push(key) } },
       ],
     });
   });
@@ -107,12 +111,13 @@ describe('DiaryPage', () => {
       expect(page.note()).toBe('');
     });
 
-    it('keeps the note when sending fails', async () => {
+    it('keeps the note when sending fails, and says so', async () => {
       kqm.addDiaryNote.mockImplementation(() => Promise.reject(new Error('offline')));
       const { page } = await render();
       page.onNoteInput('Watered');
       await page.addNote();
       expect(page.note()).toBe('Watered');
+      expect(notices).toEqual(['diary.add_failed']);
     });
 
     it('keeps text typed while the note was on its way, and sends nothing twice', async () => {
@@ -168,6 +173,16 @@ describe('DiaryPage', () => {
       expect(questions).toEqual(['Really clear diary? This can not be undone!']);
       expect(kqm.clearDiary).toHaveBeenCalledTimes(calls);
     });
+  });
+
+  it.each([
+    ['delete', (p: DiaryPage) => p.deleteEntry('uuid-1'), 'deleteDiaryEntry', 'diary.delete_failed'],
+    ['clear', (p: DiaryPage) => p.clearDiary(), 'clearDiary', 'diary.clear_failed'],
+  ] as const)('a failed %s says so', async (_what, call, method, key) => {
+    kqm[method].mockImplementation(() => Promise.reject(new Error('offline')));
+    const { page } = await render();
+    await call(page);
+    await vi.waitFor(() => expect(notices).toEqual([key]));
   });
 
   it('the delete button of a card asks about that entry', async () => {

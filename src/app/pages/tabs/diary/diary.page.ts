@@ -11,6 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { FailureNotice } from '../../../components/failure-notice';
 import { HeaderCard } from '../../../components/header-card/header-card.component';
 import { KqmService } from '../../../services/kqm.service';
 import { DiaryView, buildDiaryView } from './diary-rules';
@@ -38,6 +39,7 @@ const ignore = (): void => undefined;
 export class DiaryPage implements ViewWillEnter {
   private readonly kqm = inject(KqmService);
   private readonly alerts = inject(AlertController);
+  private readonly notice = inject(FailureNotice);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The shown cards, newest first. */
@@ -64,8 +66,8 @@ export class DiaryPage implements ViewWillEnter {
 
   /**
    * Sends the note. The field is emptied once the controller has taken it, so a note whose
-   * sending failed is still there to be sent again; text typed meanwhile is kept. A second tap
-   * while the note is on its way sends nothing more.
+   * sending failed is still there to be sent again, and a notice says so; text typed meanwhile
+   * is kept. A second tap while the note is on its way sends nothing more.
    */
   async addNote(): Promise<void> {
     if (this.sending) {
@@ -79,7 +81,8 @@ export class DiaryPage implements ViewWillEnter {
         this.note.set('');
       }
     } catch {
-      // Not reported: the note stays in the field.
+      // The note stays in the field to be sent again.
+      void this.notice.show('diary.add_failed');
     } finally {
       this.sending = false;
     }
@@ -87,13 +90,13 @@ export class DiaryPage implements ViewWillEnter {
 
   async deleteEntry(id: string): Promise<void> {
     if (await this.ask(DELETE_QUESTION)) {
-      this.kqm.deleteDiaryEntry(id).catch(ignore);
+      this.kqm.deleteDiaryEntry(id).catch(() => this.notice.show('diary.delete_failed'));
     }
   }
 
   async clearDiary(): Promise<void> {
     if (await this.ask(CLEAR_QUESTION)) {
-      this.kqm.clearDiary().catch(ignore);
+      this.kqm.clearDiary().catch(() => this.notice.show('diary.clear_failed'));
     }
   }
 

@@ -190,6 +190,32 @@ describe('OverviewPage', () => {
       expect(view.one('tile-lights')!.querySelector('[data-testid="tile-value-2"]')).toBeNull();
     });
 
+    it.each<[string, unknown, 'on' | 'off']>([
+      ['missing', undefined, 'off'],
+      ['null', null, 'off'],
+      ['0', 0, 'off'],
+      ['"0"', '0', 'off'],
+      ['false', false, 'off'],
+      ['1', 1, 'on'],
+      ['"1"', '1', 'on'],
+      ['true', true, 'on'],
+    ])('a status field %s shows the same state in the text as in the icon', async (_what, value, expected) => {
+      control.next(controlRecord((c) => ((c.heater.enabled = true), (c.lights.enabled = true))));
+      const record = statusRecord({ is_day: true }) as unknown as Record<string, unknown>;
+      for (const field of ['heating', 'light']) {
+        if (value === undefined) delete record[field];
+        else record[field] = value;
+      }
+      state.next(record as unknown as ControllerStatus);
+      const view = await render();
+      for (const id of ['tile-heating', 'tile-lights']) {
+        const tile = view.one(id)!;
+        expect(tile.getAttribute('data-state')).toBe(expected);
+        expect(tile.querySelector('img')?.getAttribute('src')?.endsWith('_off.svg')).toBe(expected === 'off');
+        expect(tile.querySelector('[data-testid="tile-value"]')?.textContent).toBe(expected === 'on' ? 'misc.on' : 'misc.off');
+      }
+    });
+
     it('show the dosing tiles once the doser record has arrived, also without a hydro sensor', async () => {
       doser = Promise.resolve(doserRecord(true, false, true));
       control.next(controlRecord());
