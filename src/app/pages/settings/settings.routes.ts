@@ -8,6 +8,7 @@ import { Routes } from '@angular/router';
  * the shell's outlet and the tab bar stays.
  */
 export const SETTINGS_ROUTES: Routes = [
+  { path: 'simple', loadChildren: () => import('./simple/simple.module').then((m) => m.SimpleSettingsPageModule) },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */
