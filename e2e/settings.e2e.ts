@@ -133,6 +133,29 @@ test.describe('simple climate page, an hour ahead of UTC', () => {
     expect(asked).toBe(false);
   });
 
+  test('a daybreak picked on the time wheel is posted as UTC seconds of the day', async ({ page, controller }) => {
+    await openSettings(page, controller);
+    await expectRoute(page, '/settings/simple');
+    await page.getByTestId('preset-vegetation').click();
+    await expect(page.getByTestId('daybreak')).toHaveText('01:00');
+    await page.getByTestId('daybreak').click();
+    const picker = page.locator('#simple-daybreak');
+    await picker.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^08$/ }).click();
+    await picker.getByText('Done').click();
+    await expect(page.getByTestId('daybreak')).toHaveText('08:00');
+    // the picked time no longer matches the preset
+    await expect(page.getByTestId('preset-custom')).toHaveAttribute('aria-pressed', 'true');
+
+    const since = lastSeq(controller);
+    await page.getByTestId('save').click();
+    await expect(page.locator('app-confirmmodal [data-testid="confirm-row"]').first()).toHaveText(/Daybreak\s*07:00\s*08:00/);
+    await page.getByTestId('confirm-ok').click();
+    await expect(toast(page)).toHaveText('Settings saved successfully');
+    const sent = posts(controller, since);
+    expect((sent[0][1] as { daynight: unknown }).daynight).toEqual({ day: 25200, night: 64800 });
+    expect((sent[1][1] as { daynight: unknown }).daynight).toEqual({ day: 25200, night: 64800 });
+  });
+
   test('Cancel and the close button post nothing and keep the edits', async ({ page, controller }) => {
     await openSettings(page, controller);
     await expectRoute(page, '/settings/simple');
