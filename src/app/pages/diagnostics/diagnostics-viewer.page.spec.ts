@@ -92,7 +92,10 @@ function setUp() {
 }
 
 describe('DiagnosticsViewerPage', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
   afterEach(() => vi.useRealTimers());
 
   it('starts with the five buttons, the 18 tiles with temperature and humidity on, and no chart', async () => {

@@ -10,7 +10,7 @@ import { deepCopy } from '../../services/settings-conversion';
 import { toggleMeasure } from '../tabs/charts/chart-measures';
 import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
 import { ChangeTree, ConfigChange, changeText, formatChanges, getConfigChanges } from './config-changes';
-import { ColumnBuilder, HistoryColumns, emptyColumns, mergeColumns, samplesOf } from './history-columns';
+import { ColumnBuilder, HistoryColumns, mergeSamples, samplesOf } from './history-columns';
 import { LogVerbosityFormatter } from './log-verbosity.formatter';
 import { LogEntry, MemberResult, PackageContent, PackageLog } from './package-reader';
 import { PackageRead, PackageReaderService, ReadPhase } from './package-reader.service';
@@ -121,8 +121,6 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
 
   readonly cellText = cellText;
 
-  /** The merged history behind `chartData`. */
-  private history: HistoryColumns = emptyColumns();
   /** Counts selections; work for an earlier one (or from before Clear) is dropped. */
   private choice = 0;
   private running: PackageRead[] = [];
@@ -154,7 +152,6 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
   clearFile(): void {
     this.choice++;
     this.cancelReads();
-    this.history = emptyColumns();
     this.chartData.set([]);
     this.timeframeFrom.set(0);
     this.timeframeTo.set(0);
@@ -181,7 +178,6 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     if (files.length === 0) return;
     const choice = ++this.choice;
     this.cancelReads();
-    this.history = emptyColumns();
     this.chartData.set([]);
     this.timeframeFrom.set(0);
     this.timeframeTo.set(0);
@@ -210,7 +206,7 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
   async processCSV(text: string): Promise<void> {
     const builder = new ColumnBuilder();
     builder.add(this.kqm.processCSV(text));
-    await this.mergeHistory(this.choice, builder.finish());
+    await this.mergeHistory(this.choice, [builder.finish()]);
   }
 
   /** Switches a series on (appended last) or off. */
@@ -252,32 +248,40 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     this.setRead(index, { phase: 'drawing', share: 1, text: PHASE_TEXT.drawing });
     const merged = await this.mergeHistory(choice, content.history);
     if (!merged) return;
-    const parts = [`${content.history.length} samples from ${content.lines} history lines`];
+    const samples = content.history.reduce((sum, part) => sum + part.length, 0);
+    console.log('Diagnostics package read:', content.lines, 'history lines,', samples, 'samples, in', Math.round(content.elapsedMs), 'ms');
+    const parts = [`${samples} samples from ${content.lines} history lines`];
     if (!content.settings) parts.push('no settings');
     if (!content.log) parts.push('no log');
     this.setRead(index, { phase: 'done', share: 1, text: parts.join(', ') });
   }
 
-  /** Merges sorted history columns into the chart data; false when a newer selection came in between. */
-  private async mergeHistory(choice: number, columns: HistoryColumns): Promise<boolean> {
+  /**
+   * Merges a package's history (runs of members, each in time order) into the chart data: the
+   * new samples before the shown ones, in time order; false when a newer selection came in between.
+   */
+  private async mergeHistory(choice: number, parts: readonly HistoryColumns[]): Promise<boolean> {
     const pause = () => this.pause();
-    const merged = await mergeColumns(columns, this.history, pause);
+    let incoming: DataSample[] = [];
+    for (const part of parts) {
+      // Earlier members first on equal stamps, as when one parser reads them all.
+      incoming = await mergeSamples(incoming, await samplesOf(part, pause), pause);
+      if (choice !== this.choice) return false;
+    }
+    const merged = await mergeSamples(incoming, this.chartData(), pause);
     if (choice !== this.choice) return false;
     if (merged.length === 0) {
-      this.history = merged;
       this.timeframeFrom.set(0);
       this.timeframeTo.set(0);
       this.chartData.set([]);
       return true;
     }
-    const samples = await samplesOf(merged, pause);
-    if (choice !== this.choice) return false;
-    this.history = merged;
-    const first = merged.timestamp[0];
-    const last = merged.timestamp[merged.length - 1];
+    const first = Number(merged[0].timestamp);
+    const last = Number(merged[merged.length - 1].timestamp);
     if (this.timeframeTo() === 0 || this.timeframeTo() < last) this.timeframeTo.set(last);
     if (this.timeframeFrom() === 0 || this.timeframeFrom() > first) this.timeframeFrom.set(first);
-    this.chartData.set(samples);
+    performance.mark('diagnostics-chart-data');
+    this.chartData.set(merged);
     return true;
   }
 

@@ -15,15 +15,38 @@ export interface HistoryColumns {
   values: Float64Array[];
 }
 
-export function emptyColumns(): HistoryColumns {
-  return { length: 0, timestamp: new Float64Array(0), values: DATA_SAMPLE_FIELDS.map(() => new Float64Array(0)) };
-}
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Math.pow(10, i));
 
-/** A sample value as a number: numbers as they are, texts read as decimals, NaN otherwise. */
-function toNumber(value: unknown): number {
+/**
+ * A sample value as a number: numbers as they are, texts read as decimals (blank text is NaN).
+ * Plain decimal text ("-12.5") is read digit by digit, exactly as `Number` reads it; any other
+ * form goes through `Number`.
+ */
+export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return NaN;
-  return Number(value);
+  if (typeof value !== 'string') return NaN;
+  const length = value.length;
+  let i = value.charCodeAt(0) === 45 ? 1 : 0;
+  let mantissa = 0;
+  let digits = 0;
+  let decimals = -1;
+  for (; i < length; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      mantissa = mantissa * 10 + (c - 48);
+      digits++;
+      if (decimals >= 0) decimals++;
+    } else if (c === 46 && decimals < 0) {
+      decimals = 0;
+    } else {
+      break;
+    }
+  }
+  if (i === length && digits > 0 && digits <= 15) {
+    const number = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals] : mantissa;
+    return value.charCodeAt(0) === 45 ? -number : number;
+  }
+  return value.trim() === '' ? NaN : Number(value);
 }
 
 function grown(column: Float64Array<ArrayBuffer>, needed: number): Float64Array<ArrayBuffer> {
@@ -94,35 +117,39 @@ export function sortColumns(columns: HistoryColumns): HistoryColumns {
 /** Hands control back to the browser between slices of work. */
 export type Yield = () => Promise<void>;
 
-/** Output samples per slice of the page's work: about 10 ms each. */
-export const SLICE = 200_000;
+/** Samples per slice of the page's work: a few ms each. */
+export const SLICE = 50_000;
+
+const timeOf = (sample: DataSample) => Number(sample.timestamp);
 
 /**
- * Merges two sorted histories into one sorted history: on equal stamps the samples of `first`
- * come before those of `second`, and no sample is dropped or joined. The work is done in slices
- * with `pause` between them so that the page stays responsive.
+ * Merges two sample lists in time order into a new list: on equal stamps the samples of `first`
+ * come before those of `second`, and no sample is dropped or joined. Only references move; the
+ * work is done in slices with `pause` between them so that the page stays responsive.
  */
-export async function mergeColumns(first: HistoryColumns, second: HistoryColumns, pause: Yield): Promise<HistoryColumns> {
-  if (second.length === 0) return first;
-  if (first.length === 0) return second;
+export async function mergeSamples(first: readonly DataSample[], second: readonly DataSample[], pause: Yield): Promise<DataSample[]> {
+  if (second.length === 0) return first.slice();
+  if (first.length === 0) return second.slice();
+  // Lists that do not overlap (daily files, packages of different months) are joined.
+  if (timeOf(first[first.length - 1]) <= timeOf(second[0])) return first.concat(second);
+  if (timeOf(second[second.length - 1]) < timeOf(first[0])) return second.concat(first);
   const n = first.length + second.length;
-  const out: HistoryColumns = {
-    length: n,
-    timestamp: new Float64Array(n),
-    values: DATA_SAMPLE_FIELDS.map(() => new Float64Array(n)),
-  };
-  const fields = DATA_SAMPLE_FIELDS.length;
+  const out: DataSample[] = new Array(n);
   let a = 0;
   let b = 0;
   let o = 0;
+  let nextA = timeOf(first[0]);
+  let nextB = timeOf(second[0]);
   while (o < n) {
     const sliceEnd = Math.min(n, o + SLICE);
     for (; o < sliceEnd; o++) {
-      const takeFirst = b >= second.length || (a < first.length && first.timestamp[a] <= second.timestamp[b]);
-      const source = takeFirst ? first : second;
-      const index = takeFirst ? a++ : b++;
-      out.timestamp[o] = source.timestamp[index];
-      for (let f = 0; f < fields; f++) out.values[f][o] = source.values[f][index];
+      if (b >= second.length || (a < first.length && nextA <= nextB)) {
+        out[o] = first[a++];
+        nextA = a < first.length ? timeOf(first[a]) : Infinity;
+      } else {
+        out[o] = second[b++];
+        nextB = b < second.length ? timeOf(second[b]) : Infinity;
+      }
     }
     if (o < n) await pause();
   }
@@ -131,7 +158,7 @@ export async function mergeColumns(first: HistoryColumns, second: HistoryColumns
 
 /**
  * One sample of a column store, read on demand: it has every `DataSample` field (values as
- * numbers, the stamp as decimal text), so the chart takes it like a parsed line, while it only
+ * numbers, the stamp too), so the chart takes it like a parsed line, while it only
  * holds its place in the columns.
  */
 class ColumnSample {
@@ -140,8 +167,9 @@ class ColumnSample {
     readonly index: number,
   ) {}
 
-  get timestamp(): string {
-    return String(this.columns.timestamp[this.index]);
+  /** Whole milliseconds; the chart reads a number as it reads the decimal text of a parsed line. */
+  get timestamp(): number {
+    return this.columns.timestamp[this.index];
   }
 }
 

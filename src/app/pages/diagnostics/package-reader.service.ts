@@ -1,14 +1,16 @@
 import { Injectable } from '@angular/core';
 
-import { MAX_PACKAGE_BYTES, PackageContent, ReadProgress, readPackage, tooLargeMessage } from './package-reader';
+import { HistoryColumns } from './history-columns';
+import { MAX_PACKAGE_BYTES, PackageContent, ReadProgress, readBytes, readPackage, tooLargeMessage } from './package-reader';
 
-export interface ReaderRequest {
-  bytes: ArrayBuffer;
-}
+export type ReaderRequest =
+  | { kind: 'package'; file: Blob; deferHistoryAbove?: number }
+  | { kind: 'history'; members: ArrayBuffer[] };
 
 export type ReaderReply =
   | { type: 'progress'; progress: ReadProgress }
   | { type: 'done'; content: PackageContent }
+  | { type: 'history'; history: HistoryColumns; lines: number }
   | { type: 'failed'; message: string };
 
 /** One package being read; `cancel` ends its work, and its promise then never settles. */
@@ -19,66 +21,114 @@ export interface PackageRead {
 
 export type ReadPhase = 'loading' | ReadProgress['phase'];
 
+/** Histories larger than this are parsed by several workers side by side. */
+const SHARED_HISTORY_BYTES = 8 * 1024 * 1024;
+
+/** Splits the members, in order, into at most `count` runs of about equal size. */
+export function splitMembers(members: readonly Uint8Array[], count: number): Uint8Array[][] {
+  const total = members.reduce((sum, member) => sum + member.length, 0);
+  const groups: Uint8Array[][] = [];
+  let group: Uint8Array[] = [];
+  let done = 0;
+  for (const member of members) {
+    group.push(member);
+    done += member.length;
+    if (groups.length < count - 1 && done >= (total * (groups.length + 1)) / count) {
+      groups.push(group);
+      group = [];
+    }
+  }
+  if (group.length > 0 || groups.length === 0) groups.push(group);
+  return groups;
+}
+
 /**
- * Reads diagnostics packages: the file's bytes are read whole and moved (not copied) to a worker
- * of their own, which unpacks the archive and parses its members. Where the platform has no
+ * Reads diagnostics packages: a worker of their own reads the file's bytes whole, unpacks the archive and reads its members; a large history is then parsed
+ * by several workers side by side. Where the platform has no
  * workers (unit tests) the same reading runs on the calling thread.
  */
 @Injectable({ providedIn: 'root' })
 export class PackageReaderService {
   /** Tests may switch the worker off. */
   useWorker = typeof Worker !== 'undefined';
+  /** Workers that parse one large history side by side. */
+  historyWorkers = Math.max(1, Math.min(4, (typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 2) - 1));
 
   read(file: Blob, onProgress: (phase: ReadPhase, share: number) => void): PackageRead {
     let canceled = false;
-    let worker: Worker | null = null;
-    const result = new Promise<PackageContent>((resolve, reject) => {
-      if (file.size > MAX_PACKAGE_BYTES) {
-        reject(new Error(tooLargeMessage(file.size)));
-        return;
-      }
-      onProgress('loading', 0);
-      file.arrayBuffer().then(
-        (bytes) => {
-          if (canceled) return;
-          if (!this.useWorker) {
-            readPackage(new Uint8Array(bytes), (p) => onProgress(p.phase, p.share)).then(
-              (content) => !canceled && resolve(content),
-              (error) => !canceled && reject(error),
-            );
+    const workers = new Set<Worker>();
+    const cancel = () => {
+      canceled = true;
+      workers.forEach((worker) => worker.terminate());
+      workers.clear();
+    };
+    /** Runs one request in a new worker; the worker ends with its answer. */
+    const run = <T extends ReaderReply['type']>(request: ReaderRequest, transfer: Transferable[], onShare: (phase: ReadPhase, share: number) => void) =>
+      new Promise<Extract<ReaderReply, { type: T }>>((resolve, reject) => {
+        const worker = new Worker(new URL('./package-reader.worker', import.meta.url), { type: 'module' });
+        workers.add(worker);
+        const end = () => {
+          worker.terminate();
+          workers.delete(worker);
+        };
+        worker.onmessage = ({ data }: MessageEvent<ReaderReply>) => {
+          if (data.type === 'progress') {
+            if (!canceled) onShare(data.progress.phase, data.progress.share);
             return;
           }
-          worker = new Worker(new URL('./package-reader.worker', import.meta.url), { type: 'module' });
-          const end = () => {
-            worker?.terminate();
-            worker = null;
-          };
-          worker.onmessage = ({ data }: MessageEvent<ReaderReply>) => {
-            if (data.type === 'progress') {
-              onProgress(data.progress.phase, data.progress.share);
-            } else {
-              end();
-              if (data.type === 'done') resolve(data.content);
-              else reject(new Error(data.message));
-            }
-          };
-          worker.onerror = (event) => {
-            end();
-            event.preventDefault();
-            reject(new Error(`The package could not be read: ${event.message || 'the reader stopped'}.`));
-          };
-          worker.postMessage({ bytes } satisfies ReaderRequest, [bytes]);
-        },
-        () => !canceled && reject(new Error('The file could not be read from the device.')),
+          end();
+          if (data.type === 'failed') reject(new Error(data.message));
+          else resolve(data as Extract<ReaderReply, { type: T }>);
+        };
+        worker.onerror = (event) => {
+          end();
+          event.preventDefault();
+          reject(new Error(`The package could not be read: ${event.message || 'the reader stopped'}.`));
+        };
+        worker.postMessage(request, transfer);
+      });
+
+    const work = async (): Promise<PackageContent> => {
+      if (file.size > MAX_PACKAGE_BYTES) throw new Error(tooLargeMessage(file.size));
+      onProgress('loading', 0);
+      const started = performance.now();
+      if (!this.useWorker) {
+        return readPackage(new Uint8Array(await readBytes(file)), (p) => onProgress(p.phase, p.share));
+      }
+      // The worker reads the file itself: not even the copy into memory runs on this thread.
+      const { content } = await run<'done'>({ kind: 'package', file, deferHistoryAbove: SHARED_HISTORY_BYTES }, [], onProgress);
+      const members = content.historyData;
+      delete content.historyData;
+      if (members) {
+        const groups = splitMembers(members, this.historyWorkers);
+        const sizes = groups.map((group) => group.reduce((sum, member) => sum + member.length, 0));
+        const total = sizes.reduce((a, b) => a + b, 0) || 1;
+        const shares = groups.map(() => 0);
+        const parts = await Promise.all(
+          groups.map((group, g) =>
+            run<'history'>(
+              { kind: 'history', members: group.map((member) => member.buffer as ArrayBuffer) },
+              group.map((member) => member.buffer as ArrayBuffer),
+              (_phase, share) => {
+                shares[g] = share;
+                onProgress('history', shares.reduce((sum, s, i) => sum + s * sizes[i], 0) / total);
+              },
+            ),
+          ),
+        );
+        content.history = parts.map((part) => part.history);
+        content.lines = parts.reduce((sum, part) => sum + part.lines, 0);
+      }
+      content.elapsedMs = performance.now() - started;
+      return content;
+    };
+
+    const result = new Promise<PackageContent>((resolve, reject) => {
+      work().then(
+        (content) => !canceled && resolve(content),
+        (error: unknown) => !canceled && reject(error),
       );
     });
-    return {
-      result,
-      cancel: () => {
-        canceled = true;
-        worker?.terminate();
-        worker = null;
-      },
-    };
+    return { result, cancel };
   }
 }

@@ -51,17 +51,17 @@ describe('readPackage', () => {
     expect(content.historyMembers).toBe(4);
     // 1.csv ends without a line feed: its last sample and the first of 2.csv are both kept.
     expect(content.lines).toBe(27);
-    expect(content.history.length).toBe(27);
-    const times = Array.from(content.history.timestamp);
+    expect(content.history[0].length).toBe(27);
+    const times = Array.from(content.history[0].timestamp);
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(times[0]).toBe(Date.UTC(2024, 4, 10, 0, 0));
     expect(times).toContain(Date.UTC(2024, 4, 10, 11, 0));
     expect(times).toContain(Date.UTC(2024, 4, 10, 12, 0));
     // 20-field lines carry 0 for dosing_phdown; 21-field lines their own value.
     const index20 = times.indexOf(Date.UTC(2024, 4, 10, 12, 0));
-    expect(valueOf(content.history, index20, 'dosing_phdown')).toBe(0);
-    expect(valueOf(content.history, 0, 'dosing_phdown')).toBe(1);
-    expect(content.history.values).toHaveLength(DATA_SAMPLE_FIELDS.length);
+    expect(valueOf(content.history[0], index20, 'dosing_phdown')).toBe(0);
+    expect(valueOf(content.history[0], 0, 'dosing_phdown')).toBe(1);
+    expect(content.history[0].values).toHaveLength(DATA_SAMPLE_FIELDS.length);
 
     // Member text is read one byte per character: the UTF-8 "Ü" (C3 9C) shows as two characters.
     const system = content.settings?.value?.['system'] as Record<string, unknown>;
@@ -82,14 +82,14 @@ describe('readPackage', () => {
   it('reads a ustar package whose long path sits in the prefix field', async () => {
     const content = await readPackage(packageBytes('gnu-ustar'));
     expect(content.paths).toEqual(['x'.repeat(60) + '/' + 'y'.repeat(60) + '/' + 'z'.repeat(40) + '/data/csvs/9.csv']);
-    expect(content.history.length).toBe(3);
+    expect(content.history[0].length).toBe(3);
     expect(content.settings).toBeUndefined();
     expect(content.log).toBeUndefined();
   });
 
   it("reads a package made with Python's tarfile", async () => {
     const content = await readPackage(packageBytes('python'));
-    expect(content.history.length).toBe(24);
+    expect(content.history[0].length).toBe(24);
     expect((content.settings?.value?.['system'] as Record<string, unknown>)['advanced_mode']).toBe(true);
     expect(content.log?.value?.entries).toHaveLength(1);
   });
@@ -99,7 +99,7 @@ describe('readPackage', () => {
     expect(content.settings?.value).toBeUndefined();
     expect(content.settings?.error).toMatch(/^data\/settings\.local\.json is not valid JSON/);
     expect(content.log?.value?.entries.map((e) => e.message)).toEqual(['kept']);
-    expect(content.history.length).toBe(2);
+    expect(content.history[0].length).toBe(2);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('PackageReaderService', () => {
     const phases = new Set<string>();
     const bytes = packageBytes('python');
     const content = await reader.read(new Blob([bytes as BlobPart]), (phase) => phases.add(phase)).result;
-    expect(content.history.length).toBe(24);
+    expect(content.history[0].length).toBe(24);
     expect([...phases]).toEqual(['loading', 'unpacking', 'settings', 'log', 'history']);
   });
 });

@@ -47,12 +47,20 @@ export interface PackageLog {
 }
 
 export interface PackageContent {
-  history: HistoryColumns;
+  /** The history in runs of members, in archive order, each in time order. */
+  history: HistoryColumns[];
   historyMembers: number;
   /** Every member's path, in archive order (folders and ignored members too). */
   paths: string[];
   /** Lines in the history members (kept or dropped by the parser). */
   lines: number;
+  /** Time taken to unpack and read the package, in ms. */
+  elapsedMs: number;
+  /**
+   * The history members' bytes, in archive order, when their parsing was left to the caller
+   * (to share it among several workers); `history` is then empty.
+   */
+  historyData?: Uint8Array[];
   settings?: MemberResult<Record<string, unknown>>;
   log?: MemberResult<PackageLog>;
 }
@@ -92,7 +100,7 @@ const LF = 0x0a;
  * Parses the history members one after another, as if a line break stood between two members
  * (so the last line of one member never runs into the first line of the next).
  */
-class HistoryReader {
+export class HistoryReader {
   readonly builder = new ColumnBuilder();
   lines = 0;
   private readonly total: number;
@@ -189,15 +197,31 @@ function readLog(text: string, progress: (share: number) => void): MemberResult<
   return { value: { entries, skipped } };
 }
 
+/** Parses history members (in archive order) into sorted columns. */
+export function readHistory(members: readonly Uint8Array[], onShare: (share: number) => void = () => undefined): { history: HistoryColumns; lines: number } {
+  const reader = new HistoryReader(members, onShare);
+  return { history: reader.builder.finish(), lines: reader.lines };
+}
+
+export interface ReadOptions {
+  /** History members of more bytes than this are handed back unparsed, in `historyData`. */
+  deferHistoryAbove?: number;
+}
+
 /**
  * Unpacks one package and reads its members by path. Throws with a message fit for the user
  * when the bytes are no tar archive or the archive is damaged or cut short; a member that cannot
  * be read is reported in its place and the rest of the package is still read.
  */
-export async function readPackage(bytes: Uint8Array, onProgress: (progress: ReadProgress) => void = () => undefined): Promise<PackageContent> {
+export async function readPackage(
+  bytes: Uint8Array,
+  onProgress: (progress: ReadProgress) => void = () => undefined,
+  options: ReadOptions = {},
+): Promise<PackageContent> {
   if (bytes.length > MAX_PACKAGE_BYTES) {
     throw new Error(tooLargeMessage(bytes.length));
   }
+  const started = performance.now();
   onProgress({ phase: 'unpacking', share: 0 });
   let entries: Awaited<ReturnType<typeof unpackTar>>;
   const paths: string[] = [];
@@ -214,7 +238,7 @@ export async function readPackage(bytes: Uint8Array, onProgress: (progress: Read
     const reason = e instanceof Error ? e.message : String(e);
     throw new Error(`This file is not a readable diagnostics package: ${reason}`);
   }
-  const content: PackageContent = { history: { length: 0, timestamp: new Float64Array(0), values: [] }, historyMembers: 0, paths, lines: 0 };
+  const content: PackageContent = { history: [], historyMembers: 0, paths, lines: 0, elapsedMs: 0 };
   const history: Uint8Array[] = [];
   for (const entry of entries) {
     const kind = memberKind(entry.header.name);
@@ -229,11 +253,26 @@ export async function readPackage(bytes: Uint8Array, onProgress: (progress: Read
       content.log = readLog(latin1(data), (share) => onProgress({ phase: 'log', share }));
     }
   }
-  const reader = new HistoryReader(history, (share) => onProgress({ phase: 'history', share }));
-  content.history = reader.builder.finish();
   content.historyMembers = history.length;
-  content.lines = reader.lines;
+  const historyBytes = history.reduce((sum, member) => sum + member.length, 0);
+  if (options.deferHistoryAbove !== undefined && historyBytes > options.deferHistoryAbove) {
+    content.historyData = history;
+  } else {
+    const read = readHistory(history, (share) => onProgress({ phase: 'history', share }));
+    content.history = [read.history];
+    content.lines = read.lines;
+  }
+  content.elapsedMs = performance.now() - started;
   return content;
+}
+
+/** The whole file in memory. */
+export async function readBytes(file: Blob): Promise<ArrayBuffer> {
+  try {
+    return await file.arrayBuffer();
+  } catch {
+    throw new Error('The file could not be read from the device.');
+  }
 }
 
 export function tooLargeMessage(size: number): string {
