@@ -130,3 +130,25 @@ test('a damaged package says so and the page stays usable', async ({ page }) => 
   await expect(chart(page)).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a large package is parsed by several workers; its days and a smaller package merge into one chart', async ({ page }) => {
+  const errors = await openViewer(page);
+  // 40 daily files at 10 s (about 13 MB of history): more than one worker shares the parsing.
+  const { tar } = (await import('../tools/sim/tar.mjs' as string)) as { tar: (entries: { path: string; data: string }[]) => Buffer };
+  const start = Date.UTC(2024, 3, 1);
+  const entries = [];
+  for (let d = 0; d < 40; d++) {
+    const lines: string[] = [];
+    for (let i = 0; i < 8640; i++) lines.push(`22.5;60.5;1100;800;6.1;1.4;19;1;100;0;1;0;0;35;900;1;0;0;0;0;${start + (d * 8640 + i) * 10000}`);
+    entries.push({ path: `data/csvs/${d + 1}.csv`, data: lines.join('\n') + '\n' });
+  }
+  await input(page).setInputFiles([
+    { name: 'large.tar', mimeType: 'application/x-tar', buffer: tar(entries) },
+    { name: 'python.tar', mimeType: 'application/x-tar', buffer: readFileSync(PACKAGES.tent) },
+  ]);
+  await expect(page.getByTestId('diagnostics-read-0')).toContainText('large.tar: 345600 samples from 345600 history lines', { timeout: 30000 });
+  await expect(page.getByTestId('diagnostics-read-1')).toContainText('24 samples');
+  await expect(chart(page)).toBeVisible();
+  await expect.poll(async () => (await canvasPixels(chart(page).locator('canvas'))).red).toBeGreaterThan(100);
+  expect(errors).toEqual([]);
+});
