@@ -57,16 +57,27 @@ export class PackageReaderService {
   read(file: Blob, onProgress: (phase: ReadPhase, share: number) => void): PackageRead {
     let canceled = false;
     const workers = new Set<Worker>();
-    const cancel = () => {
-      canceled = true;
+    const endAll = () => {
       workers.forEach((worker) => worker.terminate());
       workers.clear();
     };
-    /** Runs one request in a new worker; the worker ends with its answer. */
-    const run = <T extends ReaderReply['type']>(request: ReaderRequest, transfer: Transferable[], onShare: (phase: ReadPhase, share: number) => void) =>
+    const cancel = () => {
+      canceled = true;
+      endAll();
+    };
+    const spawn = () => {
+      const worker = new Worker(new URL('./package-reader.worker', import.meta.url), { type: 'module' });
+      workers.add(worker);
+      return worker;
+    };
+    /** Runs one request in a worker (a new one unless given); the worker ends with its answer. */
+    const run = <T extends ReaderReply['type']>(
+      request: ReaderRequest,
+      transfer: Transferable[],
+      onShare: (phase: ReadPhase, share: number) => void,
+      worker = spawn(),
+    ) =>
       new Promise<Extract<ReaderReply, { type: T }>>((resolve, reject) => {
-        const worker = new Worker(new URL('./package-reader.worker', import.meta.url), { type: 'module' });
-        workers.add(worker);
         const end = () => {
           worker.terminate();
           workers.delete(worker);
@@ -95,6 +106,9 @@ export class PackageReaderService {
       if (!this.useWorker) {
         return readPackage(new Uint8Array(await readBytes(file)), (p) => onProgress(p.phase, p.share));
       }
+      // A package that may hold a large history gets its history workers now, so that they
+      // start while the package is unpacked.
+      const helpers = file.size > SHARED_HISTORY_BYTES ? Array.from({ length: this.historyWorkers }, spawn) : [];
       // The worker reads the file itself: not even the copy into memory runs on this thread.
       const { content } = await run<'done'>({ kind: 'package', file, deferHistoryAbove: SHARED_HISTORY_BYTES }, [], onProgress);
       const members = content.historyData;
@@ -113,6 +127,7 @@ export class PackageReaderService {
                 shares[g] = share;
                 onProgress('history', shares.reduce((sum, s, i) => sum + s * sizes[i], 0) / total);
               },
+              helpers[g],
             ),
           ),
         );
@@ -123,11 +138,15 @@ export class PackageReaderService {
       return content;
     };
 
+    // Whatever the outcome, no worker of this read outlives it (spare history workers too).
+
     const result = new Promise<PackageContent>((resolve, reject) => {
-      work().then(
-        (content) => !canceled && resolve(content),
-        (error: unknown) => !canceled && reject(error),
-      );
+      work()
+        .finally(endAll)
+        .then(
+          (content) => !canceled && resolve(content),
+          (error: unknown) => !canceled && reject(error),
+        );
     });
     return { result, cancel };
   }
