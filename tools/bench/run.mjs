@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.mjs';
+import { benchDiagnostics } from './diagnostics.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -70,6 +71,7 @@ try {
   console.log(`chart repaint from cached paths: ${ms(c.repaint)}`);
   console.log(`chart cursor move (frame copy + cursor): ${ms(c.cursor)}`);
   console.log(`chart cursor move (repaint from cached paths + cursor): ${ms(c.cursorRepaint)}`);
+  await benchDiagnostics(browser, root);
   if (errors.length) {
     console.log(`page errors: ${errors.join(' | ')}`);
     process.exitCode = 1;
