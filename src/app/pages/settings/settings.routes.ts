@@ -8,6 +8,10 @@ import { Routes } from '@angular/router';
  * the shell's outlet and the tab bar stays.
  */
 export const SETTINGS_ROUTES: Routes = [
+  {
+    path: 'advanced',
+    loadChildren: () => import('./advanced/advanced.module').then((m) => m.AdvancedPageModule),
+  },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */
