@@ -224,7 +224,7 @@ export class AdvancedPage implements OnInit {
    */
   private controlPublished(record: ControlSettings | null): void {
     if (record && this.form && this.dirty && record !== this.posting) {
-      void this.presentToastMessage(this.translate.instant('messages.control_changed'));
+      void this.presentFailureMessage(this.translate.instant('messages.control_changed'), 'dark');
       return;
     }
     this.loadSettings(record);
@@ -359,8 +359,14 @@ export class AdvancedPage implements OnInit {
     }
   }
 
-  async presentToastMessage(message: string, color = 'dark', duration = TOAST_MS): Promise<void> {
-    const toast = await this.toasts.create({ message, duration, color });
+  async presentToastMessage(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, color: 'dark' });
+    await toast.present();
+  }
+
+  /** A failure or a notice stays longer and shows at the top, clear of the Save button. */
+  private async presentFailureMessage(message: string, color = 'danger'): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: FAILURE_TOAST_MS, color, position: 'top' });
     await toast.present();
   }
 
@@ -370,7 +376,7 @@ export class AdvancedPage implements OnInit {
       names.push(await this.text(RECORD_KEYS[record]));
     }
     const message = await firstValueFrom(this.translate.get(key, { records: names.join(', ') }));
-    await this.presentToastMessage(String(message), 'danger', FAILURE_TOAST_MS);
+    await this.presentFailureMessage(String(message));
   }
 
   private async confirmChanges(changes: SettingChange[]): Promise<unknown> {
