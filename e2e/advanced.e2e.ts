@@ -214,3 +214,25 @@ test('a failed post says which record failed and keeps the page dirty', async ({
   expect(controller.sim.settings()['controller'].cooler.enabled).toBe(true);
   expect(controller.sim.settings()['timers']).toHaveLength(1);
 });
+
+test('an untouched page is left without a question; after an edit Yes reverts and leaves', async ({ page, controller }) => {
+  // a fridge and a tent module set: every card and both editors are shown
+  controller.sim.config({ settings: { pairing: { fan: 11, light: 12, hydrosensor: 13 } } });
+  await openAdvanced(page, controller);
+  await expect(page.getByTestId('card-fan')).toBeVisible();
+  await expect(page.getByTestId('doser-ecup')).toBeVisible();
+  await page.getByText('Back', { exact: true }).click();
+  await expectRoute(page, '/tabs/overview');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.getByTestId('tab-settings').click();
+  await expectRoute(page, '/settings/advanced');
+  await page.getByTestId('timer-add').click();
+  await page.getByText('Back', { exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(UNSAVED);
+  await alert.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expectToast(page, 'Changes reverted');
+  await expectRoute(page, '/tabs/overview');
+  expect(controller.sim.requests({ path: '/api/settings/*', method: 'POST' })).toEqual([]);
+});
