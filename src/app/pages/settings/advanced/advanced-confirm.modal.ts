@@ -66,7 +66,7 @@ import { SettingChange } from '../../../services/settings-conversion';
     .changes { width: 100%; border-collapse: collapse; table-layout: fixed; }
     .changes th { text-align: left; }
     .changes th, .changes td { padding: 4px; border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da); overflow-wrap: anywhere; }
-    .change-name { width: 45%; }
+    .changes th:first-child { width: 46%; }
   `,
 })
 export class AdvancedConfirmModal {

@@ -8,10 +8,7 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonCheckbox,
   IonContent,
-  IonSelect,
-  IonSelectOption,
   IonToggle,
   ModalController,
   ToastController,
@@ -103,9 +100,6 @@ export const FAN_MODE_OPTIONS: readonly { value: string; key: string }[] = [
     IonCardContent,
     IonButton,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
-    IonCheckbox,
   ],
 })
 export class AdvancedPage implements OnInit {

@@ -8,8 +8,6 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonRange,
-  IonSelect,
-  IonSelectOption,
   IonToggle,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -163,8 +161,6 @@ const DOSER_CARDS: readonly DoserCard[] = [
     IonButton,
     IonToggle,
     IonRange,
-    IonSelect,
-    IonSelectOption,
   ],
 })
 export class DoserComponent {

@@ -6,11 +6,7 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonCheckbox,
-  IonInput,
   IonRange,
-  IonSelect,
-  IonSelectOption,
   IonToggle,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -108,11 +104,7 @@ export type EditorLoad = 'loading' | 'loaded' | 'failed';
     IonCardContent,
     IonButton,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
     IonRange,
-    IonCheckbox,
-    IonInput,
     TimePickerComponent,
   ],
 })
