@@ -6,7 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { KqmService, Watched } from '../../../services/kqm.service';
 import { ClimateSettings, ControlSettings, DevicePairing, emptyDevicePairing } from '../../../services/records';
 import { climateToControlSettings, deepCopy } from '../../../services/settings-conversion';
-import { SimpleSettingsPage } from './simple.page';
+import { SimpleSettingsPage, pickedTime, stepped } from './simple.page';
 
 function vegetationTent(): ClimateSettings {
   return {
@@ -46,6 +46,29 @@ function deferred(): Deferred {
   const promise = new Promise<void>((yes, no) => ((resolve = yes), (reject = no)));
   return { promise, resolve, reject };
 }
+
+describe('−/+ steps and picked times', () => {
+  it.each<[string, unknown, number, number, number, number]>([
+    ['+ inside the range', 24, 1, 5, 40, 25],
+    ['+ at the top', 40, 1, 5, 40, 40],
+    ['- at the bottom', 5, -1, 5, 40, 5],
+    ['- from a held 60 above the range', 60, -1, 5, 40, 59],
+    ['+ on a typed text', '29', 1, 5, 40, 30],
+    ['CO2 - near the bottom', 150, -100, 100, 10000, 100],
+  ])('%s', (_label, value, by, min, max, result) => {
+    expect(stepped(value, by, min, max)).toBe(result);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['08:00', '08:00'],
+    ['2027-01-15T7:05:00', '07:05'],
+    [['21:30'], '21:30'],
+    ['', null],
+    [null, null],
+  ])('picked %j reads %j', (value, time) => {
+    expect(pickedTime(value as string)).toBe(time);
+  });
+});
 
 describe('SimpleSettingsPage', () => {
   beforeAll(() => {

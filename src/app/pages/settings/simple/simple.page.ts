@@ -72,6 +72,16 @@ export function pickedTime(value: string | string[] | null | undefined): string 
 }
 
 /**
+ * A −/+ press: the value moved by `by`, held at the bound it moves towards. A value held outside
+ * the range (a light limit of 60) moves by one step rather than jumping to the other bound.
+ */
+export function stepped(value: unknown, by: number, min: number, max: number): number {
+  const current = Number(value);
+  const next = (Number.isFinite(current) ? current : 0) + by;
+  return by < 0 ? Math.max(min, next) : Math.min(max, next);
+}
+
+/**
  * The climate page of growers who do not use expert mode: presets, day and night targets, CO2,
  * light and fan. It edits a copy of the climate record and on a confirmed save posts it with the
  * control record derived from it.
@@ -206,8 +216,7 @@ export class SimpleSettingsPage {
 
   stepTarget(phase: Phase, field: Target, by: number): void {
     const limit = this.limits[field];
-    const current = Number(this.settings()?.[phase][field]);
-    this.setTarget(phase, field, Math.min(limit.max, Math.max(limit.min, current + by)));
+    this.setTarget(phase, field, stepped(this.settings()?.[phase][field], by, limit.min, limit.max));
   }
 
   setCo2(value: unknown): void {
@@ -215,8 +224,7 @@ export class SimpleSettingsPage {
   }
 
   stepCo2(by: number): void {
-    const current = Number(this.settings()?.co2);
-    this.setCo2(Math.min(LIMITS.co2.max, Math.max(LIMITS.co2.min, current + by)));
+    this.setCo2(stepped(this.settings()?.co2, by, LIMITS.co2.min, LIMITS.co2.max));
   }
 
   setCo2Fan(value: unknown): void {
@@ -232,8 +240,7 @@ export class SimpleSettingsPage {
   }
 
   stepLight(field: LightField, by: number, min: number, max: number): void {
-    const current = Number(this.settings()?.lights[field]);
-    this.setLight(field, Math.min(max, Math.max(min, (Number.isFinite(current) ? current : 0) + by)));
+    this.setLight(field, stepped(this.settings()?.lights[field], by, min, max));
   }
 
   setFan(field: FanField, value: unknown): void {
