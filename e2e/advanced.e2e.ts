@@ -236,3 +236,24 @@ test('an untouched page is left without a question; after an edit Yes reverts an
   await expectRoute(page, '/tabs/overview');
   expect(controller.sim.requests({ path: '/api/settings/*', method: 'POST' })).toEqual([]);
 });
+
+test('a daybreak picked on the time wheel is listed and posted as UTC seconds of the day', async ({ page, controller }) => {
+  await openAdvanced(page, controller);
+  // 21600 s is 06:00 UTC, 07:00 in Berlin in January
+  const daybreak = page.getByTestId('time-day').locator('ion-datetime-button');
+  await expect(daybreak).toHaveText('07:00');
+  await daybreak.click();
+  // the wheel is shown in a modal of its own, outside the card
+  const wheel = page.locator(`ion-datetime#${await daybreak.getAttribute('datetime')}`);
+  await wheel.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^05$/ }).click();
+  await wheel.getByText('Done').click();
+  await expect(daybreak).toHaveText('05:00');
+
+  const since = lastSeq(controller);
+  await page.getByTestId('save').click();
+  await expect(page.getByTestId('change-row').first()).toHaveText(/daynight\.day\s*21600\s*14400/);
+  await page.getByTestId('confirm-ok').click();
+  await expectToast(page, SAVED);
+  const [control] = posts(controller, since).filter((r) => r.path === '/api/settings/controller');
+  expect(JSON.parse(control.body).daynight).toEqual({ day: 14400, night: 79200 });
+});

@@ -29,6 +29,7 @@ export function pickedTime(value: unknown): string | null {
           [id]="id"
           presentation="time"
           hourCycle="h23"
+          [showDefaultButtons]="true"
           [value]="value()"
           (ionChange)="changed($event.detail.value)"
         ></ion-datetime>
