@@ -156,6 +156,33 @@ test.describe('simple climate page, an hour ahead of UTC', () => {
     expect((sent[1][1] as { daynight: unknown }).daynight).toEqual({ day: 25200, night: 64800 });
   });
 
+  test('a record that arrives by the poll while the user edits leaves the edits; the modal shows what the save changes', async ({
+    page,
+    controller,
+  }) => {
+    controller.sim.config({ settings: FRIDGE });
+    await page.clock.install({ time: NOW });
+    await openDashboard(page, controller);
+    await page.getByTestId('tab-settings').click();
+    await expectRoute(page, '/settings/simple');
+    await page.getByTestId('day-temperature-inc').click();
+    await expect(page.getByTestId('day-temperature')).toHaveText('24 °C');
+
+    // another client saves a new CO2 level; the next poll sees the newer stamp and fetches the records
+    controller.sim.config({ settings: { climate: { co2: 1500 } } });
+    const since = lastSeq(controller);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => apiCalls(controller, since)).toContain('GET /api/settings/climate');
+    await expect(page.getByTestId('day-temperature')).toHaveText('24 °C');
+    await expect(page.getByTestId('co2-value')).toHaveText('1000 ppm');
+
+    await page.getByTestId('save').click();
+    const rows = page.locator('app-confirmmodal [data-testid="confirm-row"]');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveText(/Temperature \(day\)\s*23°C\s*24°C/);
+    await expect(rows.nth(1)).toHaveText(/CO2\s*1500ppm\s*1000ppm/);
+  });
+
   test('Cancel and the close button post nothing and keep the edits', async ({ page, controller }) => {
     await openSettings(page, controller);
     await expectRoute(page, '/settings/simple');
