@@ -9,6 +9,10 @@ import { Routes } from '@angular/router';
  */
 export const SETTINGS_ROUTES: Routes = [
   { path: 'simple', loadChildren: () => import('./simple/simple.module').then((m) => m.SimpleSettingsPageModule) },
+  {
+    path: 'advanced',
+    loadChildren: () => import('./advanced/advanced.module').then((m) => m.AdvancedPageModule),
+  },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */

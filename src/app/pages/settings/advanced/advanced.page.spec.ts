@@ -1,0 +1,338 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { AppBuildInfo } from '../../../services/app-build-info';
+import { KqmService, Watched } from '../../../services/kqm.service';
+import { ControlSettings, DevicePairing, SystemSettings, emptyDevicePairing } from '../../../services/records';
+import { SettingChange, deepCopy } from '../../../services/settings-conversion';
+import { DoserSettings, OutputTimer } from '../../../services/timer-records';
+import { WizardService } from '../../../wizard/wizard.service';
+import { AdvancedPage } from './advanced.page';
+
+function stubIntersectionObserver(): void {
+  const scope = globalThis as unknown as { IntersectionObserver?: unknown };
+  scope.IntersectionObserver ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): unknown[] {
+      return [];
+    }
+  };
+}
+
+/** A control record without extra fields: what the page writes, plus the timestamp. */
+function heldRecord(): ControlSettings {
+  return {
+    disable_leds: true,
+    jtd_ook: false,
+    daynight: { day: 21600, night: 79200 },
+    heater: { day: { on: 20, off: 24, powerlevel: 100 }, night: { on: 17, off: 19, powerlevel: 100 }, enabled: true },
+    dehumidifier: { day: { on: 65, off: 55, limit: 15 }, night: { on: 70, off: 60, limit: 15 }, enabled: true },
+    humidifier: { day: { on: 40, off: 50 }, night: { on: 45, off: 55 }, enabled: false },
+    cooler: { day: { on: 30, off: 26 }, night: { on: 28, off: 24 }, enabled: false },
+    co2: { on: 900, off: 1100, ventilated: false, interval: 60, duration: 5, fanspeed: 20, dayonly: true, enabled: false },
+    lights: { sunrise: 15, sunset: 15, softlimit: 28, hardlimit: 32, enabled: true, controlspeed: 0.01, max: 100 },
+    fan: {
+      enabled: false,
+      mode: 1,
+      dayspeed: 70,
+      nightspeed: 40,
+      min_speed: 10,
+      controlspeed: 0.01,
+      day: { temperature: { max: 26, min: 22 }, humidity: { max: 70, min: 50 }, max_speed: 90 },
+      night: { temperature: { max: 20, min: 16 }, humidity: { max: 75, min: 55 }, max_speed: 60 },
+    },
+    chiller: { on: 21, off: 19, enabled: false },
+    timestamp: '100',
+  };
+}
+
+const DOSER: DoserSettings = {
+  ecup: { enabled: false, target: 1, dose: [] },
+  phup: { enabled: false, target: 6, dose: [] },
+  phdown: { enabled: false, target: 6, dose: [] },
+  mix: false,
+  premix: 10,
+  postmix: 60,
+  interval: 30,
+};
+
+describe('AdvancedPage', () => {
+  let control: BehaviorSubject<ControlSettings | null>;
+  let pairing: BehaviorSubject<DevicePairing | null>;
+  let timers: OutputTimer[];
+  let calls: string[];
+  let kqm: Record<string, unknown>;
+  let modalAnswer: unknown;
+  let shownChanges: SettingChange[][];
+  let toasts: { message: string; color: string }[];
+  let questions: string[];
+  let alertAnswer: 'confirm' | 'cancel';
+  let wizard: { programSocketWizard: ReturnType<typeof vi.fn> };
+
+  beforeAll(stubIntersectionObserver);
+
+  beforeEach(() => {
+    control = new BehaviorSubject<ControlSettings | null>(heldRecord());
+    pairing = new BehaviorSubject<DevicePairing | null>(emptyDevicePairing());
+    timers = [];
+    calls = [];
+    kqm = {
+      control_settings: new Watched(control),
+      pairing: new Watched(pairing),
+      system_settings: new Watched(new BehaviorSubject<SystemSettings | null>(null)),
+      getTimers: vi.fn(async () => deepCopy(timers)),
+      setTimers: vi.fn(async (list: OutputTimer[]) => {
+        calls.push('timers');
+        timers = deepCopy(list);
+      }),
+      getDoserSettings: vi.fn(async () => deepCopy(DOSER)),
+      setDoserSettings: vi.fn(async () => calls.push('doser')),
+      saveControlSettings: vi.fn(async (record: ControlSettings) => {
+        calls.push('control');
+        record.timestamp = '200';
+        control.next(record);
+      }),
+    };
+    modalAnswer = true;
+    shownChanges = [];
+    toasts = [];
+    questions = [];
+    alertAnswer = 'confirm';
+    wizard = { programSocketWizard: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: AppBuildInfo, useValue: { version: '2.3.1', build: '1', buildType: 'test' } },
+        { provide: KqmService, useValue: kqm },
+        { provide: WizardService, useValue: wizard },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (options: { componentProps: { changes: SettingChange[] } }) => {
+              shownChanges.push(options.componentProps.changes);
+              return { present: async () => undefined, onWillDismiss: async () => ({ data: modalAnswer }) };
+            }),
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async (options: { message: string; color: string }) => {
+              toasts.push({ message: options.message, color: options.color });
+              return { present: async () => undefined };
+            }),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: vi.fn(async (options: { message: string }) => {
+              questions.push(options.message);
+              return { present: async () => undefined, onDidDismiss: async () => ({ role: alertAnswer }) };
+            }),
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function render() {
+    const fixture = TestBed.createComponent(AdvancedPage);
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => expect(page.timers.state()).not.toBe('loading'));
+    await fixture.whenStable();
+    return { fixture, page, root: fixture.nativeElement as HTMLElement };
+  }
+
+  const names = () => shownChanges.at(-1)?.map((row) => row.name);
+
+  it('with nothing changed opens no modal, posts nothing and says the settings are saved', async () => {
+    const { page } = await render();
+    page.dirty = true;
+    await page.saveSettings();
+    expect(shownChanges).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(toasts).toEqual([{ message: 'messages.saved', color: 'dark' }]);
+    expect(page.dirty).toBe(false);
+  });
+
+  it('lists a held ook_code as deleted, and after the confirmed save it is gone', async () => {
+    control.next({ ...heldRecord(), ook_code: 0 });
+    const { page } = await render();
+    await page.saveSettings();
+    expect(shownChanges[0]).toEqual([{ name: 'ook_code', old: '', new: 'deleted' }]);
+    expect(calls).toEqual(['timers', 'control']);
+    expect(control.value).not.toHaveProperty('ook_code');
+    shownChanges = [];
+    await page.saveSettings();
+    expect(shownChanges).toEqual([]);
+  });
+
+  it('lists form changes, then the doser rows, then the timer rows, and posts in that order', async () => {
+    pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
+    const { page, fixture } = await render();
+    await vi.waitFor(() => expect(page.doser?.state()).toBe('loaded'));
+    page.form!.get('heater.powerlevel_day')!.setValue('55');
+    page.doser!.group('ecup').controls.enabled.setValue(true);
+    page.timers.addTimer();
+    expect(page.dirty).toBe(true);
+    await page.saveSettings();
+    await fixture.whenStable();
+    expect(names()).toEqual(['heater.day.powerlevel', 'doser.ecup.enabled', 'timers.0']);
+    expect(calls).toEqual(['timers', 'doser', 'control']);
+    expect((kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mock.calls[0][0].heater.day.powerlevel).toBe(55);
+    expect(toasts.at(-1)).toEqual({ message: 'messages.saved', color: 'dark' });
+    expect(page.dirty).toBe(false);
+    expect(page.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('cancel in the modal posts nothing and keeps the edits and the dirty flag', async () => {
+    const { page } = await render();
+    page.form!.get('cooler.enabled')!.setValue(true);
+    modalAnswer = false;
+    await page.saveSettings();
+    modalAnswer = undefined; // closed beside the dialog
+    await page.saveSettings();
+    expect(shownChanges).toHaveLength(2);
+    expect(calls).toEqual([]);
+    expect(page.dirty).toBe(true);
+    expect(page.form!.get('cooler.enabled')!.value).toBe(true);
+  });
+
+  it('a failed control save names the record, clears saving and keeps the page dirty', async () => {
+    const { page } = await render();
+    (kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('timeout'));
+    page.form!.get('cooler.enabled')!.setValue(true);
+    await page.saveSettings();
+    expect(toasts.at(-1)).toEqual({ message: 'messages.save_failed', color: 'danger' });
+    expect(page.saving).toBe(false);
+    expect(page.dirty).toBe(true);
+    expect(page.form!.get('cooler.enabled')!.value).toBe(true);
+    alertAnswer = 'cancel';
+    expect(await page.canDeactivate()).toBe(false);
+    expect(questions).toEqual(['messages.unsaved']);
+  });
+
+  it('a failed timers post keeps the timer edits counted as unsaved', async () => {
+    const { page } = await render();
+    (kqm['setTimers'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('500'));
+    page.timers.addTimer();
+    await page.saveSettings();
+    expect(calls).toEqual(['control']);
+    expect(toasts.at(-1)?.color).toBe('danger');
+    expect(page.dirty).toBe(false);
+    expect(page.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('stops before the modal when the timers cannot be read, and says so', async () => {
+    const { page } = await render();
+    page.form!.get('cooler.enabled')!.setValue(true);
+    (kqm['getTimers'] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('offline'));
+    await page.saveSettings();
+    expect(shownChanges).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(page.saving).toBe(false);
+    expect(toasts.at(-1)).toEqual({ message: 'messages.read_failed', color: 'danger' });
+  });
+
+  it('can still save when the doser record cannot be loaded', async () => {
+    (kqm['getDoserSettings'] as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('unknown path'));
+    pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
+    const { page } = await render();
+    await vi.waitFor(() => expect(page.doser?.state()).toBe('failed'));
+    page.form!.get('cooler.enabled')!.setValue(true);
+    await page.saveSettings();
+    expect(names()).toEqual(['cooler.enabled']);
+    expect(calls).toEqual(['timers', 'control']);
+  });
+
+  it('a record published by another client keeps unsaved edits and says so; a clean form follows it', async () => {
+    const { page } = await render();
+    page.form!.get('heater.powerlevel_day')!.setValue(50);
+    control.next({ ...heldRecord(), cooler: { ...heldRecord().cooler, enabled: true }, timestamp: '300' });
+    expect(page.form!.get('heater.powerlevel_day')!.value).toBe(50);
+    expect(toasts.at(-1)?.message).toBe('messages.control_changed');
+    // the save lists the edit against the newly held record
+    modalAnswer = false;
+    await page.saveSettings();
+    expect(shownChanges[0]).toEqual([
+      { name: 'heater.day.powerlevel', old: 100, new: 50 },
+      { name: 'cooler.enabled', old: true, new: false },
+    ]);
+    page.resetForm();
+    expect(page.form!.get('cooler.enabled')!.value).toBe(true);
+    control.next({ ...heldRecord(), timestamp: '400' });
+    expect(page.form!.get('cooler.enabled')!.value).toBe(false);
+    expect(page.dirty).toBe(false);
+  });
+
+  it('keeps its form when an emptied record is published after a lost connection', async () => {
+    const { page } = await render();
+    const form = page.form;
+    control.next(null);
+    expect(page.form).toBe(form);
+  });
+
+  describe('leaving', () => {
+    it('refuses without a question while saving', async () => {
+      const { page } = await render();
+      page.savingState.set(true);
+      expect(await page.canDeactivate()).toBe(false);
+      expect(questions).toEqual([]);
+    });
+
+    it('lets go at once when nothing is edited', async () => {
+      const { page } = await render();
+      expect(await page.canDeactivate()).toBe(true);
+      expect(questions).toEqual([]);
+    });
+
+    it('asks about a timer edit too; yes reverts form and editors with the toast', async () => {
+      const { page } = await render();
+      page.timers.addTimer();
+      page.form!.get('cooler.enabled')!.setValue(true);
+      expect(await page.canDeactivate()).toBe(true);
+      expect(questions).toEqual(['messages.unsaved']);
+      expect(toasts.at(-1)?.message).toBe('messages.reverted');
+      expect(page.timers.timers).toEqual([]);
+      expect(page.form!.get('cooler.enabled')!.value).toBe(false);
+      expect(page.dirty).toBe(false);
+    });
+  });
+
+  it('shows and saves the day start in local time two hours ahead of UTC', async () => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-120);
+    control.next({ ...heldRecord(), daynight: { day: 0, night: 79200 } });
+    const { page } = await render();
+    expect(page.form!.get('daynight.day')!.value).toBe('02:00');
+    page.setTime('daynight.day', '01:00');
+    await page.saveSettings();
+    expect(shownChanges[0]).toEqual([{ name: 'daynight.day', old: 0, new: 82800 }]);
+  });
+
+  it('the socket buttons open the teach-in for their output', async () => {
+    const { root } = await render();
+    (root.querySelector('[data-testid="socket-heating"]') as HTMLElement).click();
+    expect(wizard.programSocketWizard).toHaveBeenCalledWith(4);
+  });
+
+  it('disables Save while a rule is broken and shows the error in both cards', async () => {
+    const { page, root, fixture } = await render();
+    page.form!.get('heater.day')!.setValue({ lower: 14, upper: 24 });
+    await fixture.whenStable();
+    expect(page.canSave()).toBe(false);
+    expect(root.querySelector('[data-testid="card-heater"]')!.classList).toContain('card-error');
+    expect(root.querySelector('[data-testid="card-dehumidifier"]')!.classList).toContain('card-error');
+    expect(root.querySelectorAll('[data-testid="error-heater_dehumidifier_day"]')).toHaveLength(2);
+    await page.saveSettings();
+    expect(shownChanges).toEqual([]);
+  });
+});
