@@ -84,6 +84,7 @@ test('one package: the fridge summary in words, the log with its changes, Clear 
 
   await page.getByTestId('diagnostics-settings').click();
   const summary = page.getByTestId('diagnostics-summary');
+  await expect(summary).toContainText('Advanced mode');
   const rows = await summary.locator('div').allTextContents();
   const text = rows.join('|');
   expect(text).toContain('Advanced mode|NO');
@@ -98,8 +99,9 @@ test('one package: the fridge summary in words, the log with its changes, Clear 
   expect(text).toContain('Max speed (day/night)|80% / 60%');
 
   await page.getByTestId('diagnostics-logs').click();
-  const cells = (await page.getByTestId('diagnostics-log').locator('div').allTextContents()).map((c) => c.trim());
-  expect(cells.slice(0, 3)).toEqual(['INFO', 'Controller started', '10.05.2024 08:00']);
+  const logCells = async () => (await page.getByTestId('diagnostics-log').locator('div').allTextContents()).map((c) => c.trim());
+  await expect.poll(async () => (await logCells()).slice(0, 3)).toEqual(['INFO', 'Controller started', '10.05.2024 08:00']);
+  const cells = await logCells();
   const at = cells.indexOf('Mail settings changed');
   expect(cells.slice(at - 1, at + 11)).toEqual([
     'WARNING', 'Mail settings changed', '10.05.2024 15:00',
