@@ -506,7 +506,8 @@ describe('KqmService status', () => {
       await statusWith(kit, '9.9.9');
       await statusWith(kit, '9.9.9');
       expect(kit.reload).not.toHaveBeenCalled();
-      expect(kit.alerts).toEqual(['reload.mismatch']);
+      // The alert's code loads with the first message.
+      await vi.waitFor(() => expect(kit.alerts).toEqual(['reload.mismatch']));
       kit.reloadButtons[0]();
       expect(kit.reload).toHaveBeenCalledTimes(1);
     });

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { PAGE_RELOAD } from '../platform/page-reload';
@@ -45,6 +44,8 @@ export class VersionReload {
   private async showMessage(): Promise<void> {
     try {
       const translate = this.injector.get(TranslateService);
+      // The alert's code loads with the first message, so it stays out of the start bundle.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         message: translate.instant('reload.mismatch'),
         htmlAttributes: { 'data-testid': 'version-mismatch' },
