@@ -26,6 +26,11 @@ export const routes: Routes = [
     canActivate: [OnlineGuard],
     loadChildren: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
   },
+  {
+    path: 'settings',
+    canActivate: [OnlineGuard],
+    loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
   { path: 'download', loadChildren: () => import('../pages/download/download.module').then((m) => m.DownloadPageModule) },
   {
     path: 'update',

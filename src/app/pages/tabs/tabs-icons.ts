@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
-import { cameraOutline, logOutOutline, settingsOutline, speedometerOutline, statsChartOutline } from 'ionicons/icons';
+import { cameraOutline, logOutOutline, speedometerOutline, statsChartOutline } from 'ionicons/icons';
+import { iconSettings } from '../../components/icons/settings-icons';
 
 /** Registers the tab bar's glyphs under the names the tab bar uses. */
 export function registerTabIcons(): void {
@@ -7,7 +8,7 @@ export function registerTabIcons(): void {
     'icon-overview': speedometerOutline,
     'icon-camera': cameraOutline,
     'icon-chart': statsChartOutline,
-    'icon-settings': settingsOutline,
+    'icon-settings': iconSettings,
     'icon-disconnect': logOutOutline,
   });
 }
