@@ -1,14 +1,17 @@
 import { addIcons } from 'ionicons';
-import { bulbOutline, cloudOutline, cogOutline, flameOutline, snowOutline, waterOutline } from 'ionicons/icons';
+import { snowOutline, thermometerOutline, waterOutline } from 'ionicons/icons';
 
-/** Registers the glyphs of the administration pages (card titles, output lines) under their names. */
+import { registerSettingsIcons } from '../../components/icons/settings-icons';
+
+/**
+ * Registers the glyphs of the administration pages: those of the settings area (card titles,
+ * light and CO2 lines) and the output lines' own. Also needed at "/diagnostics", outside the area.
+ */
 export function registerAdminIcons(): void {
+  registerSettingsIcons();
   addIcons({
-    'icon-general': cogOutline,
-    'icon-heating': flameOutline,
+    'icon-heating': thermometerOutline,
     'icon-compressor': snowOutline,
     'icon-humidity': waterOutline,
-    'icon-co2': cloudOutline,
-    'icon-light': bulbOutline,
   });
 }

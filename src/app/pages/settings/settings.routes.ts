@@ -8,6 +8,18 @@ import { Routes } from '@angular/router';
  * the shell's outlet and the tab bar stays.
  */
 export const SETTINGS_ROUTES: Routes = [
+  {
+    path: 'programming',
+    loadChildren: () => import('./programming/programming.module').then((m) => m.ProgrammingPageModule),
+  },
+  {
+    path: 'system',
+    loadChildren: () => import('./system/system.module').then((m) => m.SystemPageModule),
+  },
+  {
+    path: 'system/diagnostics',
+    loadChildren: () => import('./system/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
+  },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */
