@@ -14,9 +14,7 @@ async function openSystemPage(page: Page, controller: SimHandle, settings: Recor
 }
 
 async function pick(page: Page, select: string, option: string): Promise<void> {
-  await page.getByTestId(select).click();
-  await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: option }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.getByTestId(select).selectOption({ label: option });
 }
 
 async function answer(page: Page, button: 'Yes' | 'No'): Promise<void> {
@@ -37,7 +35,7 @@ test('a name change alone posts the whole system record and no control record, t
   expect(system).toEqual({ ...controller.sim.settings().system, name: 'Tent <Nord>', webcamrotation: 270 });
   expect((system as { webcamrotation: unknown }).webcamrotation).toBe(270);
   expect(posts(controller, '/api/settings/controller', before)).toHaveLength(0);
-  await expect(page.locator('header')).toContainText('Tent <Nord>');
+  await expect(page.locator('app-system header')).toContainText('Tent <Nord>');
 });
 
 test('LEDs and socket type: the system record first, then the control record with both as booleans and a new stamp', async ({ page, controller }) => {
@@ -139,7 +137,10 @@ test.describe('clock in a zone ahead of UTC', () => {
     await expect.poll(() => controller.sim.requests({ path: '/api/time', method: 'GET', since: synced }).length).toBe(1);
     await page.clock.runFor(1_000);
     await expect(page.getByTestId('clock-controller')).toHaveText(/^01\.07\.2026 13:00:\d\d$/);
-    expect(await page.getByTestId('clock-controller').textContent()).toBe(await page.getByTestId('clock-local').textContent());
+    // Both rows agree to within the time that the two requests took.
+    const seconds = (text: string | null) => Number(text?.slice(-2));
+    const [controllerText, localText] = [await page.getByTestId('clock-controller').textContent(), await page.getByTestId('clock-local').textContent()];
+    expect(Math.abs(seconds(controllerText) - seconds(localText))).toBeLessThanOrEqual(1);
   });
 });
 
@@ -173,6 +174,16 @@ test('doser calibration: only the paired module, rates with a decimal comma post
   await page.getByTestId('calibration-revert').click();
   await expect(field).toHaveValue('0.75');
   await expect(page.getByTestId('calibration-save')).not.toHaveAttribute('disabled');
+});
+
+test('the selects show the held values; a rotation that matches no option shows no choice and goes back unchanged', async ({ page, controller }) => {
+  const before = await openSystemPage(page, controller, { system: { webcamrotation: 45 }, controller: { jtd_ook: true } });
+  await expect(page.getByTestId('system-sockettype')).toHaveValue('true');
+  await expect(page.getByTestId('system-rotation')).toHaveValue('');
+  await page.getByTestId('system-save').click();
+  const [system] = (await bodiesOf(controller, '/api/settings/system', 1, before)) as Record<string, unknown>[];
+  expect(system.webcamrotation).toBe(45);
+  expect(posts(controller, '/api/settings/controller', before)).toHaveLength(0);
 });
 
 test('a failed clock read hides nothing else: the calibration card is still shown', async ({ page, controller }) => {

@@ -12,8 +12,6 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonSelect,
-  IonSelectOption,
   IonTextarea,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -68,8 +66,6 @@ type CalibrationForm = FormGroup<Record<string, FormGroup<Record<string, FormCon
     IonInput,
     IonTextarea,
     IonCheckbox,
-    IonSelect,
-    IonSelectOption,
     ReactiveFormsModule,
     TranslatePipe,
     HeaderCard,
@@ -161,6 +157,11 @@ export class SystemPage implements OnDestroy {
 
   setLeds(checked: boolean): void {
     this.disable_leds.set(checked);
+  }
+
+  /** True when the rotation matches one of the four options. */
+  hasRotation(value: unknown): boolean {
+    return ROTATION_OPTIONS.some((option) => compareMode(value, option.value));
   }
 
   setSocketType(value: unknown): void {

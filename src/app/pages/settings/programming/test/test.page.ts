@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import {
@@ -10,7 +10,6 @@ import {
   IonContent,
   IonIcon,
   IonInput,
-  IonRange,
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -56,10 +55,10 @@ type PumpKey = `${number}-${number}`;
   selector: 'app-test',
   templateUrl: './test.page.html',
   styleUrl: './test.page.scss',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonRange, IonInput, TranslatePipe, HeaderCard],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonInput, TranslatePipe, HeaderCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TestPage implements LeavablePage, OnInit, ViewWillEnter, OnDestroy {
+export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
   private readonly kqm = inject(KqmService);
   private readonly connection = inject(ConnectionService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
@@ -94,6 +93,8 @@ export class TestPage implements LeavablePage, OnInit, ViewWillEnter, OnDestroy 
   private jtdOok = false;
   /** True while the page is the one shown (between entering and leaving). */
   private shown = false;
+  /** True while the app is in the background or the page hidden: programming mode stays off. */
+  private paused = false;
   private destroyed = false;
 
   private readonly control = toSignal(this.kqm.control_settings, { initialValue: null });
@@ -128,8 +129,12 @@ export class TestPage implements LeavablePage, OnInit, ViewWillEnter, OnDestroy 
       }
     });
     // The app paused or the page hidden ends test mode; coming back while the page is shown starts it again.
-    this.lifecycle.pause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.leave());
+    this.lifecycle.pause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.paused = true;
+      this.leave();
+    });
     this.lifecycle.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.paused = false;
       if (this.shown) {
         this.enter();
       }
@@ -142,11 +147,7 @@ export class TestPage implements LeavablePage, OnInit, ViewWillEnter, OnDestroy 
     window.addEventListener('pagehide', this.onPageHide);
   }
 
-  ngOnInit(): void {
-    this.shown = true;
-    this.enter();
-  }
-
+  /** Each time the page is about to be shown, also when the user comes back to it. */
   ionViewWillEnter(): void {
     this.shown = true;
     this.enter();
@@ -236,7 +237,7 @@ export class TestPage implements LeavablePage, OnInit, ViewWillEnter, OnDestroy 
 
   /** Switches programming mode on (once per visit) and starts the inactivity and level timers. */
   private enter(): void {
-    if (this.progMode || this.destroyed || !this.kqm.url) {
+    if (this.progMode || this.paused || this.destroyed || !this.kqm.url) {
       return;
     }
     this.progMode = true;
