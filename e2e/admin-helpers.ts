@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, expectRoute, openDashboard, type SimHandle, type SimRequest } from './fixtures';
+import { buildRoutes, expect, expectRoute, openDashboard, type SimHandle, type SimRequest } from './fixtures';
 
 /** A control record's rules with the given ones enabled (the rest as the simulator holds them). */
 export function enabledRules(...rules: string[]): Record<string, { enabled: boolean }> {
@@ -11,6 +11,11 @@ export function enabledRules(...rules: string[]): Record<string, { enabled: bool
 export async function openSettingsTab(page: Page, controller: SimHandle, tab: 'programming' | 'system' | 'network'): Promise<void> {
   await openDashboard(page, controller);
   await page.evaluate(() => (location.hash = '#/settings'));
+  // The area opens on its climate or control page first; a tab pressed before would be undone.
+  const first = controller.sim.settings().system?.advanced_mode ? 'advanced' : 'simple';
+  if (buildRoutes('dist/app', first)) {
+    await expectRoute(page, '/settings/' + first);
+  }
   await page.getByTestId('settings-tab-' + tab).click();
   await expectRoute(page, '/settings/' + tab);
 }

@@ -8,6 +8,7 @@ import { Routes } from '@angular/router';
  * the shell's outlet and the tab bar stays.
  */
 export const SETTINGS_ROUTES: Routes = [
+  { path: 'simple', loadChildren: () => import('./simple/simple.module').then((m) => m.SimpleSettingsPageModule) },
   {
     path: 'programming',
     loadChildren: () => import('./programming/programming.module').then((m) => m.ProgrammingPageModule),
