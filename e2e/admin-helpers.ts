@@ -10,6 +10,11 @@ export function enabledRules(...rules: string[]): Record<string, { enabled: bool
 /** Opens the dashboard, enters the settings area and picks one of its tabs. */
 export async function openSettingsTab(page: Page, controller: SimHandle, tab: 'programming' | 'system' | 'network'): Promise<void> {
   await openDashboard(page, controller);
+  await enterSettingsTab(page, controller, tab);
+}
+
+/** From the dashboard: enters the settings area and picks one of its tabs. */
+export async function enterSettingsTab(page: Page, controller: SimHandle, tab: 'programming' | 'system' | 'network'): Promise<void> {
   await page.evaluate(() => (location.hash = '#/settings'));
   // The area opens on its climate or control page first; a tab pressed before would be undone.
   const first = controller.sim.settings().system?.advanced_mode ? 'advanced' : 'simple';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 
-import { openSettingsTab } from './admin-helpers';
+import { enterSettingsTab, openSettingsTab } from './admin-helpers';
 import { expect, expectRoute, lastSeq, test, type SimHandle } from './fixtures';
 
 // The diagnostics package is fetched through the app's HTTP client, so it carries the login
@@ -42,8 +42,7 @@ test('with login security on the download carries the login token', async ({ pag
   await page.getByTestId('login-password').locator('input').fill('secret');
   await page.getByTestId('login-button').click();
   await expectRoute(page, '/tabs/overview');
-  await page.evaluate(() => (location.hash = '#/settings'));
-  await page.getByTestId('settings-tab-system').click();
+  await enterSettingsTab(page, controller, 'system');
   await page.getByTestId('diagnostics-open').click();
   await expectRoute(page, '/settings/system/diagnostics');
   const before = lastSeq(controller);
