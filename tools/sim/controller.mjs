@@ -82,7 +82,9 @@ const WRITE_ONLY = Object.freeze({
 });
 
 /** Reachable without a login token: loaded by address (no header possible) or needed before a login. */
-const OPEN_PATHS = new Set(['/api/info', '/api/auth/login', '/webcam', '/api/export']);
+// The diagnostics package holds every setting of the controller, so it needs the login like the
+// other paths; the app fetches it through its HTTP client with the token.
+const OPEN_PATHS = new Set(['/api/info', '/api/auth/login', '/webcam']);
 
 export const UPDATE_STATES = Object.freeze(['idle', 'error', 'check', 'apply', 'reboot', 'finalizing']);
 

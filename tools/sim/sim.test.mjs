@@ -148,6 +148,7 @@ describe('login', () => {
     assert.equal((await call('/api/status', { headers: { 'x-access-token': 'forged' } })).status, 401);
     assert.equal((await call('/api/info')).status, 200, 'identity probe stays open');
     assert.equal((await call('/webcam?cachebreaker=1')).status, 200, 'picture is loaded without a header');
+    assert.equal((await call('/api/export')).status, 401, 'the diagnostics package holds every setting');
 
     assert.equal((await post('/api/auth/login', { user: 'u', password: 'wrong' })).status, 401);
     assert.equal((await post('/api/auth/login', { user: 'x', password: 'p' })).status, 401);
@@ -158,6 +159,7 @@ describe('login', () => {
     assert.match(a.token, /^[0-9a-f]{48}$/);
     assert.notEqual(a.token, b.token);
     assert.equal((await call('/api/status', { headers: { 'x-access-token': a.token } })).status, 200);
+    assert.equal((await call('/api/export', { headers: { 'x-access-token': a.token } })).status, 200);
 
     await config({ login: { revoke: true } });
     assert.equal((await call('/api/status', { headers: { 'x-access-token': a.token } })).status, 401);

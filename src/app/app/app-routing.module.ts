@@ -50,6 +50,10 @@ export const routes: Routes = [
   { path: 'help', loadChildren: () => import('../pages/help/help.module').then((m) => m.HelpPageModule) },
   { path: 'chartviewer', loadChildren: () => import('../pages/chartviewer/chartviewer.module').then((m) => m.ChartviewerPageModule) },
   {
+    path: 'diagnostics',
+    loadChildren: () => import('../pages/settings/system/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
+  },
+  {
     path: 'diagnostics_standalone',
     loadChildren: () => import('../pages/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
   },

@@ -30,6 +30,8 @@ export interface AppFiles {
    * resolves with the written file's URI (for the share sheet). Rejects in the browser.
    */
   writeDocument(folder: DocumentFolder, fileName: string, text: string): Promise<string>;
+  /** Like `writeDocument`, for a file of bytes (an archive). Rejects in the browser. */
+  writeBinaryDocument(folder: DocumentFolder, fileName: string, bytes: Uint8Array): Promise<string>;
 }
 
 /** Provided per build (see platform-providers.ts). */

@@ -859,6 +859,29 @@ describe('KqmService operations', () => {
     request.flush('programming mode off');
   });
 
+  it('setProgMode with an address of its own sends there, also after the held address is gone', async () => {
+    const kit = await connectedKit();
+    kit.kqm.clearUrl();
+    kit.kqm.setProgMode(0, true, 'http://10.0.0.9');
+    const request = kit.http.expectOne('http://10.0.0.9/api/programming/mode');
+    expect(request.request.body).toEqual({ enabled: 0, jtd_mode: true });
+    request.flush('OK');
+    kit.kqm.setProgMode(0, true);
+    kit.http.verify();
+  });
+
+  it('getExport reads the package as bytes without a time-out', async () => {
+    const kit = await connectedKit();
+    const outcome = track(kit.kqm.getExport());
+    const request = expectRequest(kit.http, 'GET', '/api/export');
+    expect(request.request.responseType).toBe('arraybuffer');
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(outcome.state).toBe('pending');
+    request.flush(new Uint8Array([1, 2, 3]).buffer);
+    await settle();
+    expect(outcome).toEqual({ state: 'ended', value: new Uint8Array([1, 2, 3]) });
+  });
+
   it('processCSV reads history lines like the parser', () => {
     const { kqm } = createKit();
     expect(kqm.processCSV(HISTORY)).toEqual(processCSV(HISTORY));
@@ -1003,14 +1026,15 @@ describe('KqmService pairing', () => {
     }
     const request = expectRequest(kit.http, 'POST', '/api/devices');
     expect(request.request.body).toEqual(posted);
-    // The held record itself changes at once; listeners are told once the controller answered.
+    // A copy is posted: the held record stays as it was until the controller has answered.
     expect(kit.kqm.pairing.value).toBe(held);
-    expect(held).toEqual(posted);
+    expect(held).toEqual(before);
     expect(notified).not.toHaveBeenCalled();
     request.flush('');
     await settle();
     expect(outcome.state).toBe('ended');
-    expect(notified).toHaveBeenCalledWith(held);
+    expect(notified).toHaveBeenCalledWith(posted);
+    expect(kit.kqm.pairing.value).toEqual(posted);
   });
 
   it.each([
@@ -1035,16 +1059,20 @@ describe('KqmService pairing', () => {
     expect(kit.kqm.pairing.value).toEqual(posted);
   });
 
-  it('a failed pairing request fails, keeps the changed record and notifies nobody', async () => {
+  it.each([
+    ['pairDevice', (kqm: KqmService) => kqm.pairDevice({ type: RemoteDeviceType.FAN, address: 3 })],
+    ['unpairDevice', (kqm: KqmService) => kqm.unpairDevice(7)],
+  ])('a failed %s request fails, leaves the held record as it was and notifies nobody', async (_name, call) => {
     const kit = createKit();
     await connectKit(kit);
+    kit.kqm['pairing$'].next(pairing({ fan: 7 }));
     const notified = vi.fn();
     kit.kqm.pairing.pipe(skip(1)).subscribe(notified);
-    const outcome = track(kit.kqm.pairDevice({ type: RemoteDeviceType.FAN, address: 3 }));
+    const outcome = track(call(kit.kqm));
     fail(expectRequest(kit.http, 'POST', '/api/devices'));
     await settle();
     expect(outcome.state).toBe('failed');
-    expect(kit.kqm.pairing.value?.fan).toBe(3);
+    expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 7 }));
     expect(notified).not.toHaveBeenCalled();
   });
 

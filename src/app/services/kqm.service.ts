@@ -272,9 +272,13 @@ export class KqmService implements OnDestroy {
     this.command('/api/messages', { id });
   }
 
-  /** Programming mode of the socket teach-in: `enabled` 1 on / 0 off; `jtd_mode` as `jtd_ook`. */
-  setProgMode(enabled: number, jtd_mode: boolean): void {
-    this.command('/api/programming/mode', { enabled, jtd_mode });
+  /**
+   * Programming mode of the socket teach-in and the test page: `enabled` 1 on / 0 off;
+   * `jtd_mode` as `jtd_ook`. `base` sends it to an address given by the caller, for the switch
+   * off after the connection has ended and the held address is gone.
+   */
+  setProgMode(enabled: number, jtd_mode: boolean, base: string = this.baseUrl): void {
+    this.command('/api/programming/mode', { enabled, jtd_mode }, base);
   }
 
   /** Switches one output while programming or testing. */
@@ -353,19 +357,20 @@ export class KqmService implements OnDestroy {
   }
 
   /**
-   * Pairs a found module into the held pairing record itself and posts the record; a pump that
-   * is paired already sends nothing. Published once the controller has answered.
+   * Pairs a found module into a copy of the held pairing record and posts it; a pump that is
+   * paired already sends nothing. The copy is published once the controller has answered, so a
+   * failed request leaves the held record as it was.
    */
   async pairDevice(device: DiscoveredDevice): Promise<void> {
-    const pairing = this.heldPairing();
+    const pairing = { ...this.heldPairing() };
     if (pairInto(pairing, device)) {
       await this.postPairing(pairing);
     }
   }
 
-  /** Clears the first slot holding the address in the held pairing record and posts it. */
+  /** Clears the first slot holding the address in a copy of the held pairing record and posts it. */
   async unpairDevice(address: number): Promise<void> {
-    const pairing = this.heldPairing();
+    const pairing = { ...this.heldPairing() };
     if (unpairFrom(pairing, address)) {
       await this.postPairing(pairing);
     }
@@ -540,6 +545,15 @@ export class KqmService implements OnDestroy {
     return this.get<LogEntry[]>('/api/log');
   }
 
+  /**
+   * The diagnostics package (GET "/api/export") as bytes, through the HTTP client so that it
+   * carries the login token like every other request; no time-out.
+   */
+  async getExport(): Promise<Uint8Array> {
+    const answer = await this.settle(this.http.get(this.address('/api/export'), { responseType: 'arraybuffer' }));
+    return new Uint8Array(answer);
+  }
+
   // -------------------------------------------------------------------------------------------
   // Internals
   // -------------------------------------------------------------------------------------------
@@ -602,9 +616,9 @@ export class KqmService implements OnDestroy {
   }
 
   /** POST sent without waiting; nothing is sent while no controller address is held. */
-  private command(path: string, body: unknown): void {
-    if (this.baseUrl) {
-      this.http.post(this.baseUrl + path, body, { responseType: 'text' }).subscribe({ error: ignore });
+  private command(path: string, body: unknown, base: string = this.baseUrl): void {
+    if (base) {
+      this.http.post(base + path, body, { responseType: 'text' }).subscribe({ error: ignore });
     }
   }
 

@@ -13,6 +13,18 @@ export const SETTINGS_ROUTES: Routes = [
     path: 'advanced',
     loadChildren: () => import('./advanced/advanced.module').then((m) => m.AdvancedPageModule),
   },
+  {
+    path: 'programming',
+    loadChildren: () => import('./programming/programming.module').then((m) => m.ProgrammingPageModule),
+  },
+  {
+    path: 'system',
+    loadChildren: () => import('./system/system.module').then((m) => m.SystemPageModule),
+  },
+  {
+    path: 'system/diagnostics',
+    loadChildren: () => import('./system/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
+  },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */

@@ -29,4 +29,8 @@ export class BrowserAppFiles implements AppFiles {
   writeDocument(_folder: DocumentFolder, _fileName: string, _text: string): Promise<string> {
     return Promise.reject(notAvailable());
   }
+
+  writeBinaryDocument(_folder: DocumentFolder, _fileName: string, _bytes: Uint8Array): Promise<string> {
+    return Promise.reject(notAvailable());
+  }
 }

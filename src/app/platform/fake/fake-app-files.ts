@@ -15,6 +15,8 @@ export interface FakeDocument {
   fileName: string;
   text: string;
   uri: string;
+  /** The bytes of a file written with `writeBinaryDocument`. */
+  bytes?: Uint8Array;
 }
 
 const DATA_DIRECTORY = 'file:///fake/data/';
@@ -74,6 +76,13 @@ export class FakeAppFiles implements AppFiles {
     const doc = { folder, fileName, text, uri };
     if (index >= 0) this.documents[index] = doc;
     else this.documents.push(doc);
+    return uri;
+  }
+
+  async writeBinaryDocument(folder: DocumentFolder, fileName: string, bytes: Uint8Array): Promise<string> {
+    const uri = await this.writeDocument(folder, fileName, '');
+    const doc = this.documents.find((d) => d.uri === uri);
+    if (doc) doc.bytes = bytes;
     return uri;
   }
 

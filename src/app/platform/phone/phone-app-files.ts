@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 
 import type { AppFiles, DocumentFolder } from '../app-files';
 import type { TransferProgress } from '../transfer';
+import { bytesToBase64 } from './base64';
 import { runTransfer } from './file-transfer-progress';
 
 type FilesystemModule = typeof import('@capacitor/filesystem');
@@ -89,6 +90,17 @@ export class PhoneAppFiles implements AppFiles {
       path: fileName,
       data: text,
       encoding: Encoding.UTF8,
+    });
+    return uri;
+  }
+
+  async writeBinaryDocument(folder: DocumentFolder, fileName: string, bytes: Uint8Array): Promise<string> {
+    const { Filesystem, Directory } = await this.fs();
+    // Without an encoding the plugin takes the data as base64.
+    const { uri } = await Filesystem.writeFile({
+      directory: folder === 'external' ? Directory.External : Directory.Documents,
+      path: fileName,
+      data: bytesToBase64(bytes),
     });
     return uri;
   }

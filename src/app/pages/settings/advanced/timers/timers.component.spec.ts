@@ -67,6 +67,13 @@ describe('TimersComponent', () => {
     return listChanges(await timers.getChanges());
   }
 
+  it('a stored list with fields the editor fills in counts as unchanged until edited', async () => {
+    const { timers } = await editor([{ name: 'Timer 1', enabled: true } as unknown as OutputTimer]);
+    expect(timers.hasChanges()).toBe(false);
+    timers.addTimer();
+    expect(timers.hasChanges()).toBe(true);
+  });
+
   it('prepares a loaded list: local texts, mode from periodic, output from the index', async () => {
     const { timers } = await editor([timepointTimer('Pump', 82800, 3600), periodicTimer('Fan')]);
     expect(timers.timers![0]).toMatchObject({ mode: 2, output: 8, editing: false });
@@ -75,7 +82,9 @@ describe('TimersComponent', () => {
   });
 
   type Edit = (t: TimersComponent) => void;
-  const changes: { what: string; list: OutputTimer[]; edit: Edit; rows: { name: string; old: unknown; new: unknown }[] }[] = [
+  // `unsaved`: whether leaving asks; by default when there are rows. Rounding a stored time is
+  // listed at a save but is no edit of the user's.
+  const changes: { what: string; list: OutputTimer[]; edit: Edit; rows: { name: string; old: unknown; new: unknown }[]; unsaved?: boolean }[] = [
     { what: 'nothing edited lists nothing', list: [timepointTimer('A', 3600, 7200)], edit: () => undefined, rows: [] },
     {
       what: 'a picked 00:30 one hour ahead of UTC is stored as 84600',
@@ -88,6 +97,7 @@ describe('TimersComponent', () => {
       list: [timepointTimer('A', 28830, 36000)],
       edit: () => undefined,
       rows: [{ name: '0.timepoints.0.on', old: 28830, new: 28800 }],
+      unsaved: false,
     },
     {
       what: 'a periodic timer switched to time points changes periodic, not the editor\'s mode field',
@@ -126,11 +136,11 @@ describe('TimersComponent', () => {
     },
   ];
 
-  it.each(changes)('getChanges: $what', async ({ list, edit, rows: expected }) => {
+  it.each(changes)('getChanges: $what', async ({ list, edit, rows: expected, unsaved }) => {
     const { timers } = await editor(list);
     edit(timers);
     expect(await rows(timers)).toEqual(expected);
-    expect(timers.hasChanges()).toBe(expected.length > 0);
+    expect(timers.hasChanges()).toBe(unsaved ?? expected.length > 0);
   });
 
   it('getChanges compares with the list fetched anew, so a timer saved elsewhere meanwhile counts', async () => {

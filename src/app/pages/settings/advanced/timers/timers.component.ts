@@ -135,8 +135,10 @@ export class TimersComponent {
       if (!Array.isArray(list)) {
         throw new Error('The timer list is no list');
       }
-      this.baseline = timersForController(list);
       this.timers = prepareTimers(deepCopy(list));
+      // The baseline goes through the same normalising as an edited list, so that a stored list
+      // with fields the editor fills in does not count as changed before anything was edited.
+      this.baseline = timersForController(normalizeTimers(deepCopy(this.timers)));
       this.state.set('loaded');
     } catch (failure) {
       console.log('Timers could not be loaded: ' + String(failure));

@@ -1,0 +1,50 @@
+import { localFields } from '../../../../components/formatters';
+import { LogEntry } from '../../../../services/admin-records';
+
+/** Media type of the diagnostics package. */
+export const PACKAGE_TYPE = 'application/x-tar';
+
+/** The file name of a package: "diagnostics-" and the controller's hardware id (letters, digits, "-", "_" only), ".tar". */
+export function packageFileName(hwid: unknown): string {
+  const id = typeof hwid === 'string' || typeof hwid === 'number' ? String(hwid).replace(/[^A-Za-z0-9_-]/g, '_') : '';
+  return id ? `diagnostics-${id}.tar` : 'diagnostics.tar';
+}
+
+/** A log entry as the page keeps it: its time as local "DD.MM HH:mm:ss" and a fold flag. */
+export interface ShownLogEntry extends LogEntry {
+  time: string;
+  show: boolean;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** An instant (UTC ms) as local "DD.MM HH:mm:ss"; "" when it is no instant. */
+export function logTime(ms: unknown): string {
+  const local = localFields(Number(ms));
+  if (!local) {
+    return '';
+  }
+  return (
+    pad(local.getUTCDate()) +
+    '.' +
+    pad(local.getUTCMonth() + 1) +
+    ' ' +
+    pad(local.getUTCHours()) +
+    ':' +
+    pad(local.getUTCMinutes()) +
+    ':' +
+    pad(local.getUTCSeconds())
+  );
+}
+
+/** The controller log as the page keeps it; anything that is not a list gives none. */
+export function shownLog(entries: unknown): ShownLogEntry[] {
+  if (!Array.isArray(entries)) {
+    return [];
+  }
+  return entries
+    .filter((entry): entry is LogEntry => !!entry && typeof entry === 'object')
+    .map((entry) => ({ ...entry, time: logTime(entry.timestamp), show: false }));
+}

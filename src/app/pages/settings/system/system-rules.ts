@@ -1,0 +1,83 @@
+import { localFields } from '../../../components/formatters';
+import {
+  DOSER_CALIBRATION_MODULES,
+  DOSER_CALIBRATION_PUMPS,
+  DoserCalibration,
+  DoserCalibrationModule,
+} from '../../../services/admin-records';
+import { DevicePairingSlot } from '../../../services/records';
+import { enteredNumber } from '../entered-number';
+
+/** Tick of the clock card. */
+export const CLOCK_TICK_MS = 1000;
+/** Limits and step of a pump's flow rate (ml/s). */
+export const RATE_MIN = 0;
+export const RATE_MAX = 10;
+export const RATE_STEP = 0.1;
+
+/** The options of the webcam rotation select, with their fixed labels. */
+export const ROTATION_OPTIONS: readonly { value: string; label: string }[] = [
+  { value: '0', label: '0°' },
+  { value: '90', label: '90°' },
+  { value: '180', label: '180°' },
+  { value: '270', label: '270°' },
+];
+
+/** The selects show the option whose value equals the bound value when both are written as text. */
+export function compareMode(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+/** The socket-type choice as the boolean `jtd_ook`: the option "true" or a held true is true. */
+export function socketTypeValue(choice: unknown): boolean {
+  return choice === true || choice === 'true';
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** An instant (UTC ms) as local "DD.MM.YYYY HH:mm:ss"; "" when it is no instant. */
+export function formatClock(ms: number): string {
+  const local = localFields(ms);
+  if (!local) {
+    return '';
+  }
+  return (
+    pad(local.getUTCDate()) +
+    '.' +
+    pad(local.getUTCMonth() + 1) +
+    '.' +
+    pad(local.getUTCFullYear(), 4) +
+    ' ' +
+    pad(local.getUTCHours()) +
+    ':' +
+    pad(local.getUTCMinutes()) +
+    ':' +
+    pad(local.getUTCSeconds())
+  );
+}
+
+/** Which pairing slot shows which calibration group. */
+export const CALIBRATION_GROUPS: readonly { module: DoserCalibrationModule; slot: DevicePairingSlot; number: number }[] = [
+  { module: 'module1', slot: 'pump1', number: 1 },
+  { module: 'module2', slot: 'pump2', number: 2 },
+  { module: 'module3', slot: 'pump3', number: 3 },
+];
+
+/** The form's values as a whole record of numbers, or null while any rate is no number within 0 to 10. */
+export function calibrationRecord(values: unknown): DoserCalibration | null {
+  const groups = (values ?? {}) as Record<string, Record<string, unknown> | undefined>;
+  const record = {} as Record<string, Record<string, number>>;
+  for (const module of DOSER_CALIBRATION_MODULES) {
+    record[module] = {};
+    for (const pump of DOSER_CALIBRATION_PUMPS) {
+      const rate = enteredNumber(groups[module]?.[pump], RATE_MIN, RATE_MAX);
+      if (rate === null) {
+        return null;
+      }
+      record[module][pump] = rate;
+    }
+  }
+  return record as unknown as DoserCalibration;
+}
