@@ -14,7 +14,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonLabel,
   IonRadio,
   IonRadioGroup,
   IonRow,
@@ -116,7 +115,6 @@ const entryText = (value: string | number | null | undefined): string =>
     IonCardSubtitle,
     IonCardContent,
     IonItem,
-    IonLabel,
     IonInput,
     IonButton,
     IonIcon,
@@ -199,7 +197,19 @@ export class NetworkPage implements OnInit {
 
   // ---- e-mail card -----------------------------------------------------------------------------
 
-  readonly mail = new HeldRecord<MailSettings>({ enabled: false } as MailSettings);
+  readonly mail = new HeldRecord<MailSettings>({
+    enabled: false,
+    notifications: false,
+    statusinterval: 0,
+    sender_name: '',
+    sender_mail: '',
+    receiver_mail: '',
+    host: '',
+    port: null,
+    encryption: 0,
+    user: '',
+    password: '',
+  });
   readonly mailPassword = new SecretEntry();
   /** Any entry or the encryption select changed by the user. */
   readonly mailEdited = signal(false);
