@@ -25,7 +25,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cellular, clipboardOutline, close, eye, eyeOff, wifi } from 'ionicons/icons';
+import { clipboardOutline, eye, eyeOff, wifi } from 'ionicons/icons';
 import { take } from 'rxjs';
 
 import { HeaderCard } from '../../../components/header-card/header-card.component';
@@ -272,7 +272,7 @@ export class NetworkPage implements OnInit {
   private pollRun = 0;
 
   constructor() {
-    addIcons({ eye, 'eye-off': eyeOff, wifi, close, cellular, 'clipboard-outline': clipboardOutline });
+    addIcons({ eye, 'eye-off': eyeOff, wifi, 'clipboard-outline': clipboardOutline });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.stopPoll());
     this.translate

@@ -13,6 +13,8 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cellular, close, wifi } from 'ionicons/icons';
 
 import { WifiNetwork } from '../../../services/admin-records';
 import { KqmService } from '../../../services/kqm.service';
@@ -80,6 +82,10 @@ export class ScanModal implements OnInit, OnDestroy {
   readonly networks = signal<WifiNetwork[] | null>(null);
 
   private closed = false;
+
+  constructor() {
+    addIcons({ close, wifi, cellular });
+  }
 
   ngOnInit(): void {
     this.kqm.wlanScan().then(
