@@ -9,7 +9,8 @@ import { BehaviorSubject } from 'rxjs';
 import { KqmService, Watched } from '../../services/kqm.service';
 import { SystemSettings } from '../../services/records';
 import { SettingsPage } from './settings.page';
-import { settingsTabOf } from './settings.routes';
+import { SETTINGS_ROUTES, settingsTabOf } from './settings.routes';
+import { SimpleSettingsPageModule } from './simple/simple.module';
 
 @Component({ template: '' })
 class Blank {}
@@ -28,6 +29,14 @@ describe('settingsTabOf', () => {
     ['/tabs/overview', ''],
   ])('%s selects "%s"', (url, tab) => {
     expect(settingsTabOf(url)).toBe(tab);
+  });
+});
+
+describe('settings routes', () => {
+  it('mounts each page of the area below its tab name as a module of its own, loaded on first use', async () => {
+    const simple = SETTINGS_ROUTES.find((route) => route.path === 'simple');
+    expect(simple?.component).toBeUndefined();
+    expect(await (simple!.loadChildren as () => Promise<unknown>)()).toBe(SimpleSettingsPageModule);
   });
 });
 

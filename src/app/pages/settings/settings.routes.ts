@@ -8,10 +8,8 @@ import { Routes } from '@angular/router';
  * the shell's outlet and the tab bar stays.
  */
 export const SETTINGS_ROUTES: Routes = [
-  {
-    path: 'network',
-    children: [{ path: '', loadChildren: () => import('./network/network.module').then((m) => m.NetworkPageModule) }],
-  },
+  { path: 'simple', loadChildren: () => import('./simple/simple.module').then((m) => m.SimpleSettingsPageModule) },
+  { path: 'network', loadChildren: () => import('./network/network.module').then((m) => m.NetworkPageModule) },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */
