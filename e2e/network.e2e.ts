@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, expectRoute, lastSeq, openDashboard, test, type SimHandle } from './fixtures';
+import { expect, expectRoute, lastSeq, openDashboard, simServing, test, type SimHandle } from './fixtures';
 
 // The network page of the settings area against the simulated controller: its loads, the
 // Wi-Fi card with its scan, login security, e-mail notices, onion service and Telegram bot.
@@ -539,4 +539,35 @@ test('Telegram: a connected bot shows its name and link; saving with the bot off
   await expect(page.getByTestId('telegram-username')).toHaveCount(0);
   await expect(page.getByTestId('telegram-link')).toHaveCount(0);
   await expect(field(page, 'telegram-token')).toHaveValue('');
+});
+
+test('in the demo build the page shows the demo controller\'s fixed records; onion service and bot are not there', async ({ page }) => {
+  const server = await simServing('dist/demo');
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
+  try {
+    await page.goto(server.url + '/');
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toMatch(/^#\/tabs/);
+    await page.goto(server.url + '/#/settings');
+    await page.getByTestId('settings-tab-network').click();
+    await expectRoute(page, '/settings/network');
+    await expect(page.getByTestId('network-status-ip')).toHaveText('10.20.30.1');
+    await expect(page.getByTestId('network-status-subnet')).toHaveText('255.255.255.0');
+    await expect(page.getByTestId('network-status-ssid')).toHaveText('vtdemoap');
+    await expect(page.getByTestId('network-status-line')).toHaveCount(0);
+    await expect(page.getByTestId('wifi-mode-ap')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('wifi-apmode')).toContainText('Default');
+    await expect(page.getByTestId('security-off')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('mail-enabled')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('mail-card')).toHaveClass(/card-disabled/);
+    await expect(page.getByTestId('tor-load-failed')).toBeVisible();
+    await expect(page.getByTestId('telegram-load-failed')).toBeVisible();
+    await expect(page.getByTestId('wifi-load-failed')).toHaveCount(0);
+    await expect(page.getByTestId('security-load-failed')).toHaveCount(0);
+    await expect.poll(() => failed).toEqual(expect.arrayContaining(['/api/network/tor/settings', '/api/network/telegram', '/api/network/tor']));
+    // Nothing went to the serving host's REST interface.
+    expect(server.sim.requests({ path: '/api/*' })).toEqual([]);
+  } finally {
+    await server.close();
+  }
 });
