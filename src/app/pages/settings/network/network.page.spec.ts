@@ -212,6 +212,24 @@ describe('NetworkPage', () => {
     }
   });
 
+  it.each<[string, { mode: string; ssid: string; password?: string }, boolean, string | undefined, boolean]>([
+    ['"default" saves whatever the hidden fields hold', { mode: 'default', ssid: '', password: 'x' }, false, 'ap', true],
+    ['"ap" with a short key cannot be saved', { mode: 'ap', ssid: 'Box', password: '1234567' }, false, 'ap', false],
+    ['"client" joins: the cards below take input', { mode: 'client', ssid: 'Home' }, true, 'client', true],
+    ['an unknown mode: no radio, fields checked, cards locked', { mode: 'mesh', ssid: 'Home', password: '12345678' }, false, undefined, true],
+  ])('mode record: %s', async (_name, record, unlocked, radio, saveable) => {
+    const view = setUp();
+    view.kqm.getNetworkMode.mockResolvedValueOnce(record as never);
+    view.fixture.detectChanges();
+    await settle();
+    const page = view.page;
+    expect([!page.cardsLocked(), page.wifiRadio(), !page.wifiSaveDisabled()]).toEqual([unlocked, radio, saveable]);
+    if (saveable) {
+      await page.saveNetwork();
+      expect(view.kqm.setNetworkMode).toHaveBeenCalledWith(record);
+    }
+  });
+
   it('a failed save clears its spinner, says so and does not disconnect', async () => {
     const view = setUp();
     view.fixture.detectChanges();
