@@ -65,12 +65,12 @@ function posts(controller: SimHandle, path: string, since = 0): unknown[] {
   return controller.sim.requests({ path, method: 'POST', since }).map((r) => r.json);
 }
 
-async function chooseInPopover(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
+async function choose(select: Locator, option: string): Promise<void> {
+  await select.selectOption({ label: option });
 }
+
+/** The option a select shows as chosen. */
+const chosen = (select: Locator): Locator => select.locator('option:checked');
 
 /** Every text and field value of the page, shadow roots included. */
 async function pageTexts(page: Page): Promise<string> {
@@ -138,17 +138,17 @@ test('a custom access point shows "Custom", the fields and no Scan; the access p
   await openNetworkPage(page, controller);
   await expect(page.getByTestId('network-status-line')).toHaveText('Internal Access Point enabled');
   await expect(page.getByTestId('wifi-mode-ap')).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByTestId('wifi-apmode')).toContainText('Custom');
+  await expect(chosen(page.getByTestId('wifi-apmode'))).toHaveText('Custom');
   await expect(field(page, 'wifi-ssid')).toHaveValue('GrowBox');
   await expect(page.getByTestId('wifi-password')).toBeVisible();
   await expect(page.getByTestId('wifi-scan')).toHaveCount(0);
   await expect(page.getByTestId('mail-card')).toHaveClass(/card-disabled/);
 
-  await chooseInPopover(page, page.getByTestId('wifi-apmode'), 'Default');
+  await choose(page.getByTestId('wifi-apmode'), 'Default');
   await expect(page.getByTestId('wifi-ssid')).toHaveCount(0);
-  await chooseInPopover(page, page.getByTestId('wifi-apmode'), 'Custom');
+  await choose(page.getByTestId('wifi-apmode'), 'Custom');
   await page.getByTestId('wifi-mode-ap').click();
-  await expect(page.getByTestId('wifi-apmode')).toContainText('Default');
+  await expect(chosen(page.getByTestId('wifi-apmode'))).toHaveText('Default');
   await expect(page.getByTestId('wifi-ssid')).toHaveCount(0);
 
   // In "default" the post carries the held SSID and key as loaded (the sim keeps its stored key).
@@ -376,7 +376,7 @@ test('e-mail: texts and limits, STARTTLS sets 587, a test mail first and the rec
   controller.sim.config(CLIENT_SETUP);
   await openNetworkPage(page, controller);
   const save = page.getByTestId('mail-save');
-  await expect(page.getByTestId('mail-statusinterval')).toContainText('Daily');
+  await expect(chosen(page.getByTestId('mail-statusinterval'))).toHaveText('Daily');
   await expect(save).not.toHaveAttribute('disabled');
   await expect(page.locator('[data-testid$="-error"]')).toHaveCount(0);
 
@@ -395,7 +395,7 @@ test('e-mail: texts and limits, STARTTLS sets 587, a test mail first and the rec
   await expect(page.getByTestId('mail-host-error')).toHaveText('Required');
   await field(page, 'mail-host').fill('');
   await field(page, 'mail-host').fill('mail.example.net');
-  await chooseInPopover(page, page.getByTestId('mail-encryption'), 'STARTTLS');
+  await choose(page.getByTestId('mail-encryption'), 'STARTTLS');
   await expect(field(page, 'mail-port')).toHaveValue('587');
   await expect(save).not.toHaveAttribute('disabled');
 
@@ -432,15 +432,23 @@ test('e-mail: texts and limits, STARTTLS sets 587, a test mail first and the rec
   expect(calls).toEqual(['/api/settings/emailtest', '/api/settings/email']);
 });
 
-test('e-mail off: Save posts the record at once without a test mail', async ({ page, controller }) => {
-  controller.sim.config({ settings: { network: { mode: 'client', ssid: 'HomeNet' } } });
+test('e-mail off: Save posts the record at once without a test mail; an unknown interval stays unchosen and unchanged', async ({
+  page,
+  controller,
+}) => {
+  controller.sim.config({ settings: { network: { mode: 'client', ssid: 'HomeNet' }, email: { statusinterval: 12345 } } });
   await openNetworkPage(page, controller);
   await expect(page.getByTestId('mail-enabled')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('mail-statusinterval')).toHaveCount(0);
+  await page.getByTestId('mail-enabled').click();
+  await expect(chosen(page.getByTestId('mail-statusinterval'))).toHaveText('');
+  await expect(chosen(page.getByTestId('mail-encryption'))).toHaveText('none');
+  await page.getByTestId('mail-enabled').click();
   await page.getByTestId('mail-save').click();
   await expectToast(page, 'Settings saved successfully');
   expect(posts(controller, '/api/settings/emailtest')).toEqual([]);
   expect(posts(controller, '/api/settings/email')).toEqual([
-    { enabled: false, notifications: true, statusinterval: 0, sender_name: '', sender_mail: '', receiver_mail: '', host: '', port: 25, encryption: 0, user: '' },
+    { enabled: false, notifications: true, statusinterval: 12345, sender_name: '', sender_mail: '', receiver_mail: '', host: '', port: 25, encryption: 0, user: '' },
   ]);
 });
 
@@ -479,12 +487,48 @@ test('onion service: caution without login, save, address from the poll, copy, r
   await page.getByTestId('tor-copy').click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(second);
 
-  // About one status request a second, never two waiting at once; none once the area is left.
+});
+
+test('the onion status is asked once a second from 1 s after the page opens, and no more once the page is left', async ({
+  page,
+  controller,
+}) => {
+  await page.clock.install();
+  controller.sim.config({
+    settings: { system: { advanced_mode: false }, network: { mode: 'client', ssid: 'HomeNet' }, tor: { enabled: true } },
+  });
+  await openNetworkPage(page, controller);
+  const torPolls = (since?: number) => controller.sim.requests({ path: '/api/network/tor', method: 'GET', since }).length;
+  const opened = lastSeq(controller);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => torPolls(opened)).toBe(1);
+  await expect(page.getByTestId('tor-address')).toHaveText(ONION_RE);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => torPolls(opened)).toBe(2);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => torPolls(opened)).toBe(3);
+
+  // Another tab of the area: the page stays, hidden, and asks nothing until it is shown again.
+  await page.getByTestId('settings-tab-simple').click();
+  await expectRoute(page, '/settings/simple');
+  await expect(page.locator('app-network')).toHaveClass(/ion-page-hidden/);
+  const hidden = lastSeq(controller);
+  await page.clock.runFor(5_000);
+  expect(torPolls(hidden)).toBe(0);
+  await page.getByTestId('settings-tab-network').click();
+  await expectRoute(page, '/settings/network');
+  await expect(page.locator('app-network')).not.toHaveClass(/ion-page-hidden/);
+  const shown = lastSeq(controller);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => torPolls(shown)).toBe(1);
+
+  // Back to the dashboard ends the area with the page.
   await page.getByTestId('settings-tab-back').click();
   await expectRoute(page, '/tabs/overview');
+  await expect(page.locator('app-network')).toHaveCount(0);
   const left = lastSeq(controller);
-  await page.waitForTimeout(2_500);
-  expect(controller.sim.requests({ path: '/api/network/tor', method: 'GET', since: left })).toEqual([]);
+  await page.clock.runFor(5_000);
+  expect(torPolls(left)).toBe(0);
 });
 
 test('an onion status that is no onion host is neither shown as an address nor copied', async ({ page, controller }) => {
@@ -556,7 +600,7 @@ test('in the demo build the page shows the demo controller\'s fixed records; oni
     await expect(page.getByTestId('network-status-ssid')).toHaveText('vtdemoap');
     await expect(page.getByTestId('network-status-line')).toHaveCount(0);
     await expect(page.getByTestId('wifi-mode-ap')).toHaveAttribute('aria-checked', 'true');
-    await expect(page.getByTestId('wifi-apmode')).toContainText('Default');
+    await expect(chosen(page.getByTestId('wifi-apmode'))).toHaveText('Default');
     await expect(page.getByTestId('security-off')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('mail-enabled')).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByTestId('mail-card')).toHaveClass(/card-disabled/);

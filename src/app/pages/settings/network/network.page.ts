@@ -5,20 +5,14 @@ import {
   IonCard,
   IonCardContent,
   IonCardHeader,
-  IonCardSubtitle,
   IonCardTitle,
   IonCheckbox,
-  IonCol,
   IonContent,
-  IonGrid,
   IonIcon,
   IonInput,
   IonItem,
   IonRadio,
   IonRadioGroup,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   ModalController,
   ToastController,
@@ -112,7 +106,6 @@ const entryText = (value: string | number | null | undefined): string =>
     IonCard,
     IonCardHeader,
     IonCardTitle,
-    IonCardSubtitle,
     IonCardContent,
     IonItem,
     IonInput,
@@ -120,13 +113,8 @@ const entryText = (value: string | number | null | undefined): string =>
     IonIcon,
     IonRadioGroup,
     IonRadio,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
     IonSpinner,
-    IonGrid,
-    IonRow,
-    IonCol,
     HeaderCard,
     TranslatePipe,
   ],
@@ -234,6 +222,13 @@ export class NetworkPage implements OnInit {
     () => !this.mail.loaded() || this.mailSaving() || (this.mail.value().enabled === true && this.mailInvalid()),
   );
   readonly mailPasswordHeld = computed(() => heldSecret(this.mail.value().password));
+  /** A select shows no choice while the record's value is none of its options. */
+  readonly intervalChosen = computed(() =>
+    MAIL_STATUS_INTERVALS.some((option) => this.compareAsString(option.value, this.mail.value().statusinterval)),
+  );
+  readonly encryptionChosen = computed(() =>
+    MAIL_ENCRYPTIONS.some((option) => this.compareAsString(option.value, this.mail.value().encryption)),
+  );
 
   // ---- onion service card ------------------------------------------------------------------------
 
@@ -312,6 +307,15 @@ export class NetworkPage implements OnInit {
 
   switchMode(mode: string): void {
     this.network.edit('mode', mode);
+  }
+
+  onApMode(event: Event): void {
+    this.switchMode(this.selectValue(event));
+  }
+
+  /** The chosen option's value of a select's change event. */
+  selectValue(event: Event): string {
+    return (event.target as HTMLSelectElement).value;
   }
 
   onWifiRadio(value: unknown): void {
