@@ -103,7 +103,7 @@ test('a joined network: status, Wi-Fi card with Scan, and the three cards below 
   await expect(page.getByTestId('network-status-ssid')).toHaveText('HomeNet');
   await expect(page.getByTestId('network-status-ip')).toHaveText('192.168.1.50');
   await expect(page.getByTestId('network-status-subnet')).toHaveText('255.255.255.0');
-  await expect(page.getByTestId('wifi-mode-client')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('wifi-mode-client')).toBeChecked();
   await expect(page.getByTestId('wifi-apmode')).toHaveCount(0);
   await expect(field(page, 'wifi-ssid')).toHaveValue('HomeNet');
   await expect(page.getByTestId('wifi-scan')).toBeVisible();
@@ -137,7 +137,7 @@ test('a custom access point shows "Custom", the fields and no Scan; the access p
   controller.sim.config({ settings: { network: { mode: 'ap', ssid: 'GrowBox', password: 'boxkey123' } } });
   await openNetworkPage(page, controller);
   await expect(page.getByTestId('network-status-line')).toHaveText('Internal Access Point enabled');
-  await expect(page.getByTestId('wifi-mode-ap')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('wifi-mode-ap')).toBeChecked();
   await expect(chosen(page.getByTestId('wifi-apmode'))).toHaveText('Custom');
   await expect(field(page, 'wifi-ssid')).toHaveValue('GrowBox');
   await expect(page.getByTestId('wifi-password')).toBeVisible();
@@ -312,7 +312,7 @@ test('the held secrets never reach the page, and untouched entries post them bac
 test('login security: a new password twice, a question first, the saved toast, then the disconnect', async ({ page, controller }) => {
   await openNetworkPage(page, controller);
   const save = page.getByTestId('security-save');
-  await expect(page.getByTestId('security-off')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('security-off')).toBeChecked();
   await page.getByTestId('security-on').click();
   // The sim sends no password back: Save waits for one, without a text until the user types.
   await expect(field(page, 'security-user')).toHaveValue('admin');
@@ -368,7 +368,7 @@ test('a card whose record failed to load cannot be saved; a late answer keeps wh
   await page.getByTestId('wifi-mode-client').click();
   await expect.poll(() => controller.sim.requests({ path: '/api/network/mode', method: 'GET' }).length).toBe(1);
   await expect(field(page, 'wifi-ssid')).toHaveValue('FromController', { timeout: 10_000 });
-  await expect(page.getByTestId('wifi-mode-client')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('wifi-mode-client')).toBeChecked();
   await expect(page.getByTestId('wifi-save')).not.toHaveAttribute('disabled');
 });
 
@@ -599,9 +599,9 @@ test('in the demo build the page shows the demo controller\'s fixed records; oni
     await expect(page.getByTestId('network-status-subnet')).toHaveText('255.255.255.0');
     await expect(page.getByTestId('network-status-ssid')).toHaveText('vtdemoap');
     await expect(page.getByTestId('network-status-line')).toHaveCount(0);
-    await expect(page.getByTestId('wifi-mode-ap')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('wifi-mode-ap')).toBeChecked();
     await expect(chosen(page.getByTestId('wifi-apmode'))).toHaveText('Default');
-    await expect(page.getByTestId('security-off')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('security-off')).toBeChecked();
     await expect(page.getByTestId('mail-enabled')).toHaveAttribute('aria-checked', 'false');
     await expect(page.getByTestId('mail-card')).toHaveClass(/card-disabled/);
     await expect(page.getByTestId('tor-load-failed')).toBeVisible();

@@ -11,8 +11,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonRadio,
-  IonRadioGroup,
   IonSpinner,
   ModalController,
   ToastController,
@@ -111,8 +109,6 @@ const entryText = (value: string | number | null | undefined): string =>
     IonInput,
     IonButton,
     IonIcon,
-    IonRadioGroup,
-    IonRadio,
     IonCheckbox,
     IonSpinner,
     HeaderCard,
@@ -316,10 +312,6 @@ export class NetworkPage implements OnInit {
   /** The chosen option's value of a select's change event. */
   selectValue(event: Event): string {
     return (event.target as HTMLSelectElement).value;
-  }
-
-  onWifiRadio(value: unknown): void {
-    this.switchMode(value === 'client' ? 'client' : 'default');
   }
 
   onSsidInput(value: string | number | null | undefined): void {
