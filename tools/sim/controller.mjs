@@ -115,7 +115,7 @@ const DEFAULT_DISCOVERY = Object.freeze([
 
 const CONFIG_KEYS = new Set([
   'login', 'version', 'update', 'delay', 'fail', 'messages', 'status', 'history', 'settings',
-  'diary', 'log', 'scan', 'discovery', 'emailtest', 'webcam', 'diaryOnChange',
+  'diary', 'log', 'scan', 'discovery', 'emailtest', 'webcam', 'diaryOnChange', 'secretsInReads',
 ]);
 
 /** @template T @param {T} v @returns {T} */
@@ -250,6 +250,8 @@ export class SimController {
     this.discoveryEnabled = false;
     /** @type {null | {status: string, error?: string}} */
     this.emailtest = null;
+    /** Reads hand out the stored passwords too, as some controllers do. */
+    this.secretsInReads = false;
     this.webcam = true;
     this.clockOffset = 0;
     this.torHostname = this.newOnionName();
@@ -398,6 +400,7 @@ export class SimController {
     if (cfg.emailtest !== undefined) this.emailtest = clone(cfg.emailtest);
     if (cfg.webcam !== undefined) this.webcam = cfg.webcam;
     if (cfg.diaryOnChange !== undefined) this.diaryOnChange = cfg.diaryOnChange;
+    if (cfg.secretsInReads !== undefined) this.secretsInReads = cfg.secretsInReads;
   }
 
   /** @param {Record<string, any>} cfg */
@@ -450,7 +453,7 @@ export class SimController {
       if (!Array.isArray(lines) || !lines.every((l) => typeof l === 'string')) fail('history must be a text, a list of lines or {lines, filter}');
     }
     if (cfg.emailtest !== undefined && cfg.emailtest !== null && !isRecord(cfg.emailtest)) fail('emailtest must be an object or null');
-    for (const k of ['webcam', 'diaryOnChange']) if (cfg[k] !== undefined && typeof cfg[k] !== 'boolean') fail(`${k} must be true or false`);
+    for (const k of ['webcam', 'diaryOnChange', 'secretsInReads']) if (cfg[k] !== undefined && typeof cfg[k] !== 'boolean') fail(`${k} must be true or false`);
   }
 
   // ---- request handling ----------------------------------------------------
@@ -655,7 +658,10 @@ export class SimController {
       case 'POST /api/settings/emailtest': {
         if (this.emailtest) return jsonResponse(200, this.emailtest);
         const host = isRecord(body) ? body.host : '';
-        return jsonResponse(200, typeof host === 'string' && host.trim() ? { status: 'ok' } : { status: 'error', error: 'SMTP host missing' });
+        return jsonResponse(
+          200,
+          typeof host === 'string' && host.trim() ? { status: 'ok' } : { status: 'error', error: { response: '554 SMTP host missing' } },
+        );
       }
       case 'POST /api/settings/reboot':
         this.reboots++;
@@ -703,7 +709,7 @@ export class SimController {
   /** @param {string} section */
   readSection(section) {
     const value = clone(this.doc[section]);
-    if (isRecord(value)) for (const k of WRITE_ONLY[section] ?? []) delete value[k];
+    if (isRecord(value)) for (const k of WRITE_ONLY[section] ?? []) if (!this.secretsInReads || k === 'secret') delete value[k];
     return value;
   }
 
@@ -864,7 +870,8 @@ export class SimController {
 
   newOnionName() {
     const alphabet = 'abcdefghijklmnopqrstuvwxyz234567';
-    return Array.from(randomBytes(16), (b) => alphabet[b & 31]).join('') + '.onion';
+    // A version 3 onion host: 56 base-32 characters.
+    return Array.from(randomBytes(56), (b) => alphabet[b & 31]).join('') + '.onion';
   }
 
   /** The diagnostics package: settings (secrets blanked), the log and two days of history. */

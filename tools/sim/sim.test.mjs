@@ -139,6 +139,38 @@ describe('settings records', () => {
   });
 });
 
+describe('network page records', () => {
+  it('hands out the passwords on reads only when told to, never the login secret', async () => {
+    await post('/api/network/mode', { mode: { mode: 'client', ssid: 'Home', password: 'abcdefgh' } });
+    await config({ secretsInReads: true });
+    assert.deepEqual(await getJson('/api/settings/security'), { enabled: false, user: 'admin', password: 'secret' });
+    assert.equal((await getJson('/api/network/mode')).password, 'abcdefgh');
+    assert.equal((await getJson('/api/settings/email')).password, '');
+    await config({ secretsInReads: false });
+    assert.equal('password' in (await getJson('/api/settings/security')), false);
+    assert.equal((await post('/__sim/config', { secretsInReads: 'yes' })).status, 400);
+  });
+
+  it('refuses a test mail without a host with an error record carrying the server response', async () => {
+    assert.deepEqual(await (await post('/api/settings/emailtest', { host: '' })).json(), {
+      status: 'error',
+      error: { response: '554 SMTP host missing' },
+    });
+    assert.deepEqual(await (await post('/api/settings/emailtest', { host: 'smtp.example.com' })).json(), { status: 'ok' });
+  });
+
+  it('reports a 56-character onion host while the service is on, and a new one after a clear', async () => {
+    assert.deepEqual(await getJson('/api/network/tor'), { enabled: false, hostname: '' });
+    await post('/api/network/tor/settings', { enabled: true });
+    const first = (await getJson('/api/network/tor')).hostname;
+    assert.match(first, /^[a-z2-7]{56}\.onion$/);
+    await post('/api/network/tor/clear', {});
+    const second = (await getJson('/api/network/tor')).hostname;
+    assert.match(second, /^[a-z2-7]{56}\.onion$/);
+    assert.notEqual(second, first);
+  });
+});
+
 describe('login', () => {
   it('asks for a token while required and accepts only tokens it issued', async () => {
     await config({ login: { required: true, user: 'u', password: 'p' } });

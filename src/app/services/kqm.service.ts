@@ -466,8 +466,9 @@ export class KqmService implements OnDestroy {
     return this.post('/api/settings/security', settings);
   }
 
-  getTorStatus(): Promise<TorStatus> {
-    return this.get<TorStatus>('/api/network/tor');
+  /** The onion service's status; `ms`, when given, gives up on a request not answered by then. */
+  getTorStatus(ms?: number): Promise<TorStatus> {
+    return this.get<TorStatus>('/api/network/tor', ms);
   }
 
   clearTorAddress(): Promise<unknown> {

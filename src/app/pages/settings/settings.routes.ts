@@ -25,6 +25,7 @@ export const SETTINGS_ROUTES: Routes = [
     path: 'system/diagnostics',
     loadChildren: () => import('./system/diagnostics/diagnostics.module').then((m) => m.DiagnosticsPageModule),
   },
+  { path: 'network', loadChildren: () => import('./network/network.module').then((m) => m.NetworkPageModule) },
 ];
 
 /** The first path segment below "/settings" of a router URL: the tab shown as selected. */
