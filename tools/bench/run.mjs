@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // Benchmark of the history parser and the chart in headless Chromium (Debian's, never a
-// downloaded one). Prints plain lines; not a test.
+// downloaded one), side by side with uDSV and uPlot on the same generated text: each figure's
+// contenders run in turns, and the median of RUNS turns is printed with its ratio. Plain lines;
+// not a test.
 //   npm run bench              all figures
 //   CHROMIUM_PATH=... npm run bench
+//   BENCH_RUNS=21 npm run bench          more turns per figure (at least 15)
+//   BENCH_ONLY=parse,chart npm run bench  only these figures
 //   BENCH_SHOT=chart.png npm run bench   also saves a picture of the chart as left by the run
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -14,7 +18,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const LINES = 1_000_000;
 const SAMPLES = 30 * 8640; // 30 days at 10 s
-const RUNS = 15;
+const RUNS = Math.max(15, Number(process.env.BENCH_RUNS) || 15);
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null;
+const wanted = (name) => !ONLY || ONLY.includes(name);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -42,34 +48,42 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
+const ms = (v) => v.toFixed(2) + ' ms';
+const ratio = (a, b) => (a / b).toFixed(2) + 'x';
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addStyleTag({ content: readFileSync(join(root, 'node_modules/uplot/dist/uPlot.min.css'), 'utf8') });
   await page.addScriptTag({ content: script });
 
-  const version = browser.version();
-  console.log(`chromium ${version}, node ${process.version}`);
+  console.log(`chromium ${browser.version()}, node ${process.version}, median of ${RUNS} interleaved turns`);
 
-  const parse = await page.evaluate((lines) => window.chartBench.parse(lines), LINES);
-  console.log(`processCSV: ${parse.lines} lines (21 fields) in ${parse.seconds.toFixed(2)} s = ${Math.round(parse.perSecond)} lines/s (${parse.samples} samples)`);
+  if (wanted('parse')) {
+  const p = await page.evaluate(([lines, runs]) => window.chartBench.parse(lines, runs), [LINES, RUNS]);
+  console.log(`processCSV: ${p.lines} lines (21 fields) in ${ms(p.processCSV)} = ${Math.round(p.perSecond)} lines/s (${p.samples} samples)`);
+  console.log(`  uDSV string objects: ${ms(p.uDSVStrings)}; processCSV ${ratio(p.processCSV, p.uDSVStrings)} its time`);
+  console.log(`  uDSV typed columns:  ${ms(p.uDSVTyped)}; processCSV ${ratio(p.processCSV, p.uDSVTyped)} its time`);
+  }
 
+  if (wanted('chart')) {
   const shot = process.env.BENCH_SHOT;
   const c = await page.evaluate(([samples, runs, keep]) => window.chartBench.chart(samples, runs, keep), [SAMPLES, RUNS, !!shot]);
   if (shot) {
     await page.screenshot({ path: shot, clip: { x: 0, y: 0, width: 1280, height: 700 } });
   }
-  const ms = (v) => v.toFixed(2) + ' ms';
-  console.log(`chart: ${c.series} series x ${c.samplesPerSeries} samples, 1280x700 with strip, median of ${c.runs}`);
-  console.log(`chart new data (parse columns, bounds, paths, frame): ${ms(c.load)}`);
-  console.log(`chart full redraw (window moved, paths rebuilt): ${ms(c.redraw)}`);
+  const vs = (f) => `${ms(f.engine)}; uPlot 1 px ${ms(f.uPlot1px)} (${ratio(f.engine, f.uPlot1px)}), uPlot 1.2 px ${ms(f.uPlotSameWidth)} (${ratio(f.engine, f.uPlotSameWidth)})`;
+  console.log(`chart: ${c.series} series x ${c.samplesPerSeries} samples, 1280x700 with strip`);
+  console.log(`chart new data (texts read, bounds, paths, frame): ${vs(c.load)}`);
+  console.log(`chart window change, 24 h: ${vs(c.day)}`);
+  console.log(`chart window change, whole range: ${vs(c.whole)}`);
+  console.log(`chart cursor move with value box${c.boxOpen ? '' : ' (box NOT open)'}: ${vs(c.cursor)}`);
   console.log(`chart full redraw, narrowest selection (50 px): ${ms(c.zoom)}`);
   console.log(`chart live update (one sample appended, new list): ${ms(c.append)}`);
-  console.log(`chart repaint from cached paths: ${ms(c.repaint)}`);
-  console.log(`chart cursor move (frame copy + cursor): ${ms(c.cursor)}`);
-  console.log(`chart cursor move (repaint from cached paths + cursor): ${ms(c.cursorRepaint)}`);
+  console.log(`chart cursor move without value box: ${ms(c.cursorBare)}`);
+  }
   if (errors.length) {
     console.log(`page errors: ${errors.join(' | ')}`);
     process.exitCode = 1;
