@@ -8,6 +8,8 @@ import { inferSchema, initParser } from 'udsv';
 import uPlot from 'uplot';
 import { ChartComponent } from '../../src/app/components/chart/chart.component';
 import { Measure } from '../../src/app/components/chart/measure';
+import { mergeSamples } from '../../src/app/pages/chartviewer/chartviewer-merge';
+import { HistoryFileLoader } from '../../src/app/pages/chartviewer/history-file-loader';
 import { EXPORT_HEADER } from '../../src/app/pages/tabs/charts/export-file';
 import { DataSample, processCSV } from '../../src/app/services/history';
 
@@ -139,10 +141,11 @@ function uplotColumns(samples: readonly DataSample[]): uPlot.AlignedData {
   const n = samples.length;
   const t = new Float64Array(n);
   const series = MEASURES.map(() => new Float64Array(n));
+  const names = MEASURES.map((m) => m.name);
   for (let i = 0; i < n; i++) {
     const s = samples[i] as unknown as Record<string, string>;
     t[i] = Number(s['timestamp']);
-    MEASURES.forEach((m, k) => (series[k][i] = Number(s[m.name])));
+    for (let k = 0; k < names.length; k++) series[k][i] = Number(s[names[k]]);
   }
   return [t, ...series] as unknown as uPlot.AlignedData;
 }
@@ -199,6 +202,17 @@ async function chart(samplesPerSeries: number, runs: number, keep = false) {
         name,
         async (i: number) => {
           u.setData(i % 2 ? colsA : colsB);
+          await microtask();
+          flush(u.ctx.canvas);
+        },
+      ]),
+    ),
+    // The like-for-like case: uPlot's columns made from the same records as the engine's.
+    ...Object.fromEntries(
+      plots.map(([name, u]) => [
+        name + 'Records',
+        async (i: number) => {
+          u.setData(uplotColumns(lists[i]));
           await microtask();
           flush(u.ctx.canvas);
         },
@@ -344,4 +358,84 @@ async function chart(samplesPerSeries: number, runs: number, keep = false) {
   };
 }
 
-(window as unknown as { chartBench: unknown }).chartBench = { parse, chart };
+/** Tasks of this page's thread longer than 50 ms, as the browser reports them. */
+function longTasks(): { stop(): Promise<number[]> } {
+  const seen: number[] = [];
+  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration)));
+  observer.observe({ type: 'longtask', buffered: false });
+  return {
+    async stop() {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      observer.takeRecords().forEach((e) => seen.push(e.duration));
+      observer.disconnect();
+      return seen;
+    },
+  };
+}
+
+/**
+ * The chart viewer's path from a chosen 30-day export (a File of 259,200 lines behind the export
+ * header) to the drawn chart: read, parsed and merged in the viewer's worker (a new one, as for
+ * the first choice on the page), then the chart placed with the result and drawn. Against it, the
+ * same file read whole and parsed in one piece on the page's thread. With the longest task that
+ * the page's thread ran meanwhile.
+ */
+async function viewer(runs: number, workerSource: string) {
+  const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
+  const text = EXPORT_HEADER + historyText(30 * 8640, 10000, 0);
+  const file = new File([text], 'export.csv', { type: 'text/csv' });
+  const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
+  const viewerMeasures = MEASURES.slice(0, 2);
+  const longest: Record<string, number> = { worker: 0, pageThread: 0 };
+  let shown = 0;
+  let progressSteps = 0;
+  const draw = (data: readonly DataSample[], from: number, to: number) => {
+    const host = document.createElement('div');
+    host.style.cssText = `position:absolute;left:0;top:100px;width:${WIDTH}px;height:${HEIGHT - 110}px;background:white`;
+    document.body.appendChild(host);
+    const ref = createComponent(ChartComponent, { environmentInjector: app.injector, hostElement: host });
+    ref.setInput('timeframeFrom', from);
+    ref.setInput('timeframeTo', to);
+    ref.setInput('_data', data);
+    ref.setInput('measures', viewerMeasures);
+    ref.changeDetectorRef.detectChanges();
+    flush(host.querySelector('canvas') as HTMLCanvasElement);
+    return () => {
+      ref.destroy();
+      host.remove();
+    };
+  };
+  const request = () => ({ file, shown: [], range: { from: 0, to: 0 }, now: Date.now() });
+  const removers: (() => void)[] = [];
+  const contenders: Record<string, () => Promise<void>> = {
+    worker: async () => {
+      const loader = new HistoryFileLoader(() => new Worker(url));
+      const { view } = await loader.load(request(), () => progressSteps++);
+      loader.cancel();
+      shown = view.data.length;
+      removers.push(draw(view.data, view.from, view.to));
+    },
+    pageThread: async () => {
+      const whole = await file.text();
+      const view = mergeSamples(processCSV(whole), [], { from: 0, to: 0 }, Date.now());
+      removers.push(draw(view.data, view.from, view.to));
+    },
+  };
+  const names = Object.keys(contenders);
+  const times: Record<string, number[]> = { worker: [], pageThread: [] };
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length];
+      await settle();
+      const tasks = longTasks();
+      times[name].push(await time(contenders[name]));
+      // The watch waits a little for the browser's report; that wait is not timed.
+      longest[name] = Math.max(longest[name], ...(await tasks.stop()));
+      removers.splice(0).forEach((remove) => remove());
+    }
+  }
+  URL.revokeObjectURL(url);
+  return { runs, lines: 30 * 8640, bytes: file.size, shown, progressSteps: progressSteps / runs, ...medians(times), longest };
+}
+
+(window as unknown as { chartBench: unknown }).chartBench = { parse, chart, viewer };

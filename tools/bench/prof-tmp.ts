@@ -1,4 +1,7 @@
-import { readSampleValue } from '../../src/app/components/chart/sample-columns';
+import '@angular/compiler';
+import { ApplicationRef, createComponent, provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { ChartComponent } from '../../src/app/components/chart/chart.component';
 import { processCSV } from '../../src/app/services/history';
 function historyText(lines: number, stepMs: number, seed: number): string {
   const parts: string[] = [];
@@ -9,45 +12,39 @@ function historyText(lines: number, stepMs: number, seed: number): string {
   }
   return parts.join('\n') + '\n';
 }
-(window as any).prof = () => {
-  const text = historyText(259200, 10000, 0);
-  const out: string[] = [];
-  const names = ['timestamp', 'temperature', 'humidity', 'vpd', 'co2'];
-  for (let r = 0; r < 6; r++) {
-    const list = processCSV(text);
-    const n = list.length;
-    const cols = names.map(() => new Float64Array(n));
+const M = ['temperature', 'humidity', 'vpd', 'co2'].map((name, i) => ({ name, short: name, unit: 'x', icon: name, stroke: ['red', 'blue', 'green', 'orange'][i], fill: 'rgba(0,0,0,0.1)', enabled: true, scale: { absolute: true } }));
+(window as any).prof = async () => {
+  const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
+  const host = document.createElement('div');
+  host.style.cssText = 'position:absolute;left:0;top:0;width:1280px;height:700px';
+  document.body.appendChild(host);
+  const data = processCSV(historyText(259200, 10000, 0));
+  const ref = createComponent(ChartComponent, { environmentInjector: app.injector, hostElement: host });
+  ref.setInput('timeframeFrom', Number(data[0].timestamp));
+  ref.setInput('timeframeTo', Number(data[data.length - 2].timestamp));
+  ref.setInput('_data', data);
+  ref.setInput('measures', M);
+  app.injector.get(ApplicationRef).attachView(ref.hostView);
+  ref.changeDetectorRef.detectChanges();
+  const canvas = host.querySelector('canvas') as HTMLCanvasElement;
+  const rect = canvas.getBoundingClientRect();
+  canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: rect.left + 600, clientY: rect.top + 200 }));
+  canvas.dispatchEvent(new MouseEvent('mousedown', { clientX: rect.left + 600, clientY: rect.top + 200 }));
+  ref.changeDetectorRef.detectChanges();
+  const a: number[] = [], b: number[] = [], c: number[] = [], d: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const x = 100 + ((i * 37) % 1000);
     let t = performance.now();
-    for (let i = 0; i < n; i++) {
-      const s = list[i] as any;
-      for (let k = 0; k < names.length; k++) cols[k][i] = readSampleValue(s[names[k]]);
-    }
-    const a = performance.now() - t;
-    t = performance.now();
-    for (let i = 0; i < n; i++) {
-      const s = list[i] as any;
-      cols[0][i] = readSampleValue(s.timestamp);
-      cols[1][i] = readSampleValue(s.temperature);
-      cols[2][i] = readSampleValue(s.humidity);
-      cols[3][i] = readSampleValue(s.vpd);
-      cols[4][i] = readSampleValue(s.co2);
-    }
-    const b = performance.now() - t;
-    t = performance.now();
-    for (let k = 0; k < names.length; k++) {
-      const c = cols[k], name = names[k];
-      for (let i = 0; i < n; i++) c[i] = readSampleValue((list[i] as any)[name]);
-    }
-    const d = performance.now() - t;
-    const acc: any = { timestamp: (s: any) => s.timestamp, temperature: (s: any) => s.temperature, humidity: (s: any) => s.humidity, vpd: (s: any) => s.vpd, co2: (s: any) => s.co2 };
-    const fns = names.map((nm) => acc[nm]);
-    t = performance.now();
-    for (let i = 0; i < n; i++) {
-      const s = list[i] as any;
-      for (let k = 0; k < fns.length; k++) cols[k][i] = readSampleValue(fns[k](s));
-    }
-    const e = performance.now() - t;
-    out.push(`rowwise-keyed ${a.toFixed(1)} rowwise-fixed ${b.toFixed(1)} colwise ${d.toFixed(1)} rowwise-acc ${e.toFixed(1)}`);
+    canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: rect.left + x, clientY: rect.top + 200 }));
+    a.push(performance.now() - t); t = performance.now();
+    ref.changeDetectorRef.detectChanges();
+    b.push(performance.now() - t); t = performance.now();
+    void document.body.offsetHeight;
+    c.push(performance.now() - t); t = performance.now();
+    canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+    d.push(performance.now() - t);
   }
-  return out.join('\n');
+  const med = (v: number[]) => v.sort((x, y) => x - y)[v.length >> 1].toFixed(3);
+  const sum = (v: number[]) => (v.reduce((x, y) => x + y, 0) / v.length).toFixed(3);
+  return `move ${med(a)}/${sum(a)} cd ${med(b)}/${sum(b)} layout ${med(c)}/${sum(c)} flush ${med(d)}/${sum(d)}`;
 };

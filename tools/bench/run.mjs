@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// Benchmark of the history parser and the chart in headless Chromium (Debian's, never a
-// downloaded one), side by side with uDSV and uPlot on the same generated text: each figure's
-// contenders run in turns, and the median of RUNS turns is printed with its ratio. Plain lines;
-// not a test.
-//   npm run bench              all figures
+// Benchmark of the history parser, the chart and the chart viewer's file path in headless
+// Chromium (Debian's, never a downloaded one), side by side with uDSV and uPlot on the same
+// generated text: each figure's contenders run in turns, and the median of RUNS turns is printed
+// with its ratio. Plain lines; not a test.
+//   npm run bench                        all figures
 //   CHROMIUM_PATH=... npm run bench
 //   BENCH_RUNS=21 npm run bench          more turns per figure (at least 15)
-//   BENCH_ONLY=parse,chart npm run bench  only these figures
+//   BENCH_ONLY=parse,viewer npm run bench  only these figures
 //   BENCH_SHOT=chart.png npm run bench   also saves a picture of the chart as left by the run
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -20,7 +20,6 @@ const LINES = 1_000_000;
 const SAMPLES = 30 * 8640; // 30 days at 10 s
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS) || 15);
 const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null;
-const wanted = (name) => !ONLY || ONLY.includes(name);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -29,27 +28,77 @@ if (!executablePath) {
 }
 
 const { build } = await import('esbuild');
-const bundle = await build({
-  entryPoints: [join(here, 'page.ts')],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  platform: 'browser',
-  target: 'es2022',
-  minify: true,
-  sourcemap: false,
-  tsconfig: join(root, 'tsconfig.json'),
-  logLevel: 'warning',
-});
-const script = bundle.outputFiles[0].text;
+async function bundle(entry) {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    sourcemap: false,
+    tsconfig: join(root, 'tsconfig.json'),
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+const script = await bundle(join(here, 'page.ts'));
+
+const ms = (v) => v.toFixed(2) + ' ms';
+const ratio = (a, b) => (a / b).toFixed(2) + 'x';
+
+/** processCSV against uDSV. */
+async function parseFigure(page) {
+  const p = await page.evaluate(([lines, runs]) => window.chartBench.parse(lines, runs), [LINES, RUNS]);
+  console.log(`processCSV: ${p.lines} lines (21 fields) in ${ms(p.processCSV)} = ${Math.round(p.perSecond)} lines/s (${p.samples} samples)`);
+  console.log(`  uDSV string objects: ${ms(p.uDSVStrings)}; processCSV ${ratio(p.processCSV, p.uDSVStrings)} its time`);
+  console.log(`  uDSV typed columns:  ${ms(p.uDSVTyped)}; processCSV ${ratio(p.processCSV, p.uDSVTyped)} its time`);
+}
+
+/** The chart component against uPlot. */
+async function chartFigure(page) {
+  const shot = process.env.BENCH_SHOT;
+  const c = await page.evaluate(([samples, runs, keep]) => window.chartBench.chart(samples, runs, keep), [SAMPLES, RUNS, !!shot]);
+  if (shot) {
+    await page.screenshot({ path: shot, clip: { x: 0, y: 0, width: 1280, height: 700 } });
+  }
+  const vs = (f, names = ['uPlot1px', 'uPlotSameWidth']) =>
+    `${ms(f.engine)}; ` + names.map((n) => `${LABELS[n]} ${ms(f[n])} (${ratio(f.engine, f[n])})`).join(', ');
+  console.log(`chart: ${c.series} series x ${c.samplesPerSeries} samples, 1280x700 with strip`);
+  console.log(`chart new data (texts read, bounds, paths, frame): ${vs(c.load, ['uPlot1pxRecords', 'uPlotSameWidthRecords', 'uPlot1px', 'uPlotSameWidth'])}`);
+  console.log(`chart window change, 24 h: ${vs(c.day)}`);
+  console.log(`chart window change, whole range: ${vs(c.whole)}`);
+  console.log(`chart cursor move with value box${c.boxOpen ? '' : ' (box NOT open)'}: ${vs(c.cursor)}`);
+  console.log(`chart full redraw, narrowest selection (50 px): ${ms(c.zoom)}`);
+  console.log(`chart live update (one sample appended, new list): ${ms(c.append)}`);
+  console.log(`chart cursor move without value box: ${ms(c.cursorBare)}`);
+}
+const LABELS = {
+  uPlot1px: 'uPlot 1 px (columns given)',
+  uPlotSameWidth: 'uPlot 1.2 px (columns given)',
+  uPlot1pxRecords: 'uPlot 1 px (from the same records)',
+  uPlotSameWidthRecords: 'uPlot 1.2 px (from the same records)',
+};
+
+/** The chart viewer: a chosen 30-day export to the drawn chart. */
+async function viewerFigure(page) {
+  const worker = await bundle(join(root, 'src/app/pages/chartviewer/history-file.worker.ts'));
+  const v = await page.evaluate(([runs, source]) => window.chartBench.viewer(runs, source), [RUNS, worker]);
+  const longest = (name) => (v.longest[name] > 0 ? `longest task on the page's thread ${ms(v.longest[name])}` : "no task on the page's thread over 50 ms");
+  console.log(`chart viewer: 30-day export (${v.lines} lines, ${(v.bytes / 1e6).toFixed(1)} MB) chosen to drawn chart (${v.shown} samples shown)`);
+  console.log(`  read, parsed and merged in the worker: ${ms(v.worker)}, ${longest('worker')}, ${v.progressSteps} progress steps`);
+  console.log(`  read whole and parsed on the page's thread: ${ms(v.pageThread)}, ${longest('pageThread')}`);
+}
+
+/** Every figure by name, in the order printed. */
+const FIGURES = { parse: parseFigure, chart: chartFigure, viewer: viewerFigure };
 
 const browser = await chromium.launch({
   executablePath,
   headless: true,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-const ms = (v) => v.toFixed(2) + ' ms';
-const ratio = (a, b) => (a / b).toFixed(2) + 'x';
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
   const errors = [];
@@ -60,29 +109,10 @@ try {
   await page.addScriptTag({ content: script });
 
   console.log(`chromium ${browser.version()}, node ${process.version}, median of ${RUNS} interleaved turns`);
-
-  if (wanted('parse')) {
-  const p = await page.evaluate(([lines, runs]) => window.chartBench.parse(lines, runs), [LINES, RUNS]);
-  console.log(`processCSV: ${p.lines} lines (21 fields) in ${ms(p.processCSV)} = ${Math.round(p.perSecond)} lines/s (${p.samples} samples)`);
-  console.log(`  uDSV string objects: ${ms(p.uDSVStrings)}; processCSV ${ratio(p.processCSV, p.uDSVStrings)} its time`);
-  console.log(`  uDSV typed columns:  ${ms(p.uDSVTyped)}; processCSV ${ratio(p.processCSV, p.uDSVTyped)} its time`);
-  }
-
-  if (wanted('chart')) {
-  const shot = process.env.BENCH_SHOT;
-  const c = await page.evaluate(([samples, runs, keep]) => window.chartBench.chart(samples, runs, keep), [SAMPLES, RUNS, !!shot]);
-  if (shot) {
-    await page.screenshot({ path: shot, clip: { x: 0, y: 0, width: 1280, height: 700 } });
-  }
-  const vs = (f) => `${ms(f.engine)}; uPlot 1 px ${ms(f.uPlot1px)} (${ratio(f.engine, f.uPlot1px)}), uPlot 1.2 px ${ms(f.uPlotSameWidth)} (${ratio(f.engine, f.uPlotSameWidth)})`;
-  console.log(`chart: ${c.series} series x ${c.samplesPerSeries} samples, 1280x700 with strip`);
-  console.log(`chart new data (texts read, bounds, paths, frame): ${vs(c.load)}`);
-  console.log(`chart window change, 24 h: ${vs(c.day)}`);
-  console.log(`chart window change, whole range: ${vs(c.whole)}`);
-  console.log(`chart cursor move with value box${c.boxOpen ? '' : ' (box NOT open)'}: ${vs(c.cursor)}`);
-  console.log(`chart full redraw, narrowest selection (50 px): ${ms(c.zoom)}`);
-  console.log(`chart live update (one sample appended, new list): ${ms(c.append)}`);
-  console.log(`chart cursor move without value box: ${ms(c.cursorBare)}`);
+  for (const [name, figure] of Object.entries(FIGURES)) {
+    if (!ONLY || ONLY.includes(name)) {
+      await figure(page);
+    }
   }
   if (errors.length) {
     console.log(`page errors: ${errors.join(' | ')}`);
