@@ -27,24 +27,21 @@ const M = ['temperature', 'humidity', 'vpd', 'co2'].map((name, i) => ({ name, sh
   app.injector.get(ApplicationRef).attachView(ref.hostView);
   ref.changeDetectorRef.detectChanges();
   const canvas = host.querySelector('canvas') as HTMLCanvasElement;
-  const rect = canvas.getBoundingClientRect();
-  canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: rect.left + 600, clientY: rect.top + 200 }));
-  canvas.dispatchEvent(new MouseEvent('mousedown', { clientX: rect.left + 600, clientY: rect.top + 200 }));
-  ref.changeDetectorRef.detectChanges();
-  const a: number[] = [], b: number[] = [], c: number[] = [], d: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    const x = 100 + ((i * 37) % 1000);
+  const out: number[] = [];
+  const out2: number[] = [];
+  const chart = ref.instance;
+  for (let i = 0; i < 21; i++) {
     let t = performance.now();
-    canvas.dispatchEvent(new MouseEvent('mousemove', { clientX: rect.left + x, clientY: rect.top + 200 }));
-    a.push(performance.now() - t); t = performance.now();
+    ref.setInput('measures', [...M]);
     ref.changeDetectorRef.detectChanges();
-    b.push(performance.now() - t); t = performance.now();
-    void document.body.offsetHeight;
-    c.push(performance.now() - t); t = performance.now();
     canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
-    d.push(performance.now() - t);
+    out.push(performance.now() - t);
+    t = performance.now();
+    (chart as any).frameKey = '';
+    chart.redraw();
+    canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+    out2.push(performance.now() - t);
   }
-  const med = (v: number[]) => v.sort((x, y) => x - y)[v.length >> 1].toFixed(3);
-  const sum = (v: number[]) => (v.reduce((x, y) => x + y, 0) / v.length).toFixed(3);
-  return `move ${med(a)}/${sum(a)} cd ${med(b)}/${sum(b)} layout ${med(c)}/${sum(c)} flush ${med(d)}/${sum(d)}`;
+  const med = (v: number[]) => v.sort((x, y) => x - y)[v.length >> 1].toFixed(2);
+  return 'measures change (both plots rebuilt) ' + med(out) + ' ms; cached-geometry full paint ' + med(out2);
 };

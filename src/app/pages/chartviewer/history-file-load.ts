@@ -25,7 +25,11 @@ export interface HistoryFileResult {
  * end is parsed with the next slice, and the decoder carries a character cut in two).
  * `progress` gets the bytes read so far after every slice.
  */
-export async function readHistoryFile(file: Blob, progress?: (bytes: number) => void): Promise<{ samples: DataSample[]; chars: number }> {
+export async function readHistoryFile(
+  file: Blob,
+  progress?: (bytes: number) => void,
+  sliceBytes = READ_SLICE_BYTES,
+): Promise<{ samples: DataSample[]; chars: number }> {
   const decoder = new TextDecoder('utf-8');
   const samples: DataSample[] = [];
   const add = (text: string) => {
@@ -34,8 +38,8 @@ export async function readHistoryFile(file: Blob, progress?: (bytes: number) => 
   };
   let carry = '';
   let chars = 0;
-  for (let at = 0; at < file.size; at += READ_SLICE_BYTES) {
-    const bytes = await file.slice(at, Math.min(file.size, at + READ_SLICE_BYTES)).arrayBuffer();
+  for (let at = 0; at < file.size; at += sliceBytes) {
+    const bytes = await file.slice(at, Math.min(file.size, at + sliceBytes)).arrayBuffer();
     const text = carry + decoder.decode(bytes, { stream: true });
     const lastBreak = text.lastIndexOf('\n');
     if (lastBreak >= 0) {
@@ -45,7 +49,7 @@ export async function readHistoryFile(file: Blob, progress?: (bytes: number) => 
     } else {
       carry = text;
     }
-    progress?.(Math.min(file.size, at + READ_SLICE_BYTES));
+    progress?.(Math.min(file.size, at + sliceBytes));
   }
   const rest = carry + decoder.decode();
   chars += rest.length;
