@@ -79,8 +79,9 @@ function medians(times: Record<string, number[]>): Record<string, number> {
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, median(list)]));
 }
 
-/** A pause for the collector between heavy turns, outside the timed part. */
+/** A pause between heavy turns, outside the timed part, with a full collection where offered. */
 function settle(): Promise<void> {
+  (globalThis as { gc?: () => void }).gc?.();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -378,7 +379,7 @@ function longTasks(): { stop(): Promise<number[]> } {
  * header) to the drawn chart: read, parsed and merged in the viewer's worker (a new one, as for
  * the first choice on the page), then the chart placed with the result and drawn. Against it, the
  * same file read whole and parsed in one piece on the page's thread. With the longest task that
- * the page's thread ran meanwhile.
+ * the page's thread ran meanwhile (over all runs, and the median of each run's longest).
  */
 async function viewer(runs: number, workerSource: string) {
   const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
@@ -406,6 +407,8 @@ async function viewer(runs: number, workerSource: string) {
     };
   };
   const request = () => ({ file, shown: [], range: { from: 0, to: 0 }, now: Date.now() });
+  // The chart's first placing on this page compiles it (the app ships it compiled): not timed.
+  draw(processCSV(historyText(100, 10000, 0)), START, START + 1000000)();
   const removers: (() => void)[] = [];
   const contenders: Record<string, () => Promise<void>> = {
     worker: async () => {
@@ -421,21 +424,24 @@ async function viewer(runs: number, workerSource: string) {
       removers.push(draw(view.data, view.from, view.to));
     },
   };
-  const names = Object.keys(contenders);
+  // One way after the other, not in turns: the page-thread way leaves a month of records for
+  // the collector, which would otherwise land in the worker way's longest task.
   const times: Record<string, number[]> = { worker: [], pageThread: [] };
-  for (let i = 0; i < runs; i++) {
-    for (let k = 0; k < names.length; k++) {
-      const name = names[(i + k) % names.length];
+  const typical: Record<string, number[]> = { worker: [], pageThread: [] };
+  for (const name of Object.keys(contenders)) {
+    for (let i = 0; i < runs; i++) {
       await settle();
       const tasks = longTasks();
       times[name].push(await time(contenders[name]));
       // The watch waits a little for the browser's report; that wait is not timed.
-      longest[name] = Math.max(longest[name], ...(await tasks.stop()));
+      const seen = await tasks.stop();
+      longest[name] = Math.max(longest[name], ...seen);
+      typical[name].push(Math.max(0, ...seen));
       removers.splice(0).forEach((remove) => remove());
     }
   }
   URL.revokeObjectURL(url);
-  return { runs, lines: 30 * 8640, bytes: file.size, shown, progressSteps: progressSteps / runs, ...medians(times), longest };
+  return { runs, lines: 30 * 8640, bytes: file.size, shown, progressSteps: progressSteps / runs, ...medians(times), longest, typical: medians(typical), eachLongest: typical };
 }
 
 (window as unknown as { chartBench: unknown }).chartBench = { parse, chart, viewer };

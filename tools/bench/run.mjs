@@ -85,8 +85,12 @@ const LABELS = {
 async function viewerFigure(page) {
   const worker = await bundle(join(root, 'src/app/pages/chartviewer/history-file.worker.ts'));
   const v = await page.evaluate(([runs, source]) => window.chartBench.viewer(runs, source), [RUNS, worker]);
-  const longest = (name) => (v.longest[name] > 0 ? `longest task on the page's thread ${ms(v.longest[name])}` : "no task on the page's thread over 50 ms");
+  const longest = (name) =>
+    v.longest[name] > 0
+      ? `longest task on the page's thread ${ms(v.longest[name])} (median of each run's longest ${v.typical[name] > 0 ? ms(v.typical[name]) : 'none over 50 ms'})`
+      : "no task on the page's thread over 50 ms";
   console.log(`chart viewer: 30-day export (${v.lines} lines, ${(v.bytes / 1e6).toFixed(1)} MB) chosen to drawn chart (${v.shown} samples shown)`);
+  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(v.eachLongest));
   console.log(`  read, parsed and merged in the worker: ${ms(v.worker)}, ${longest('worker')}, ${v.progressSteps} progress steps`);
   console.log(`  read whole and parsed on the page's thread: ${ms(v.pageThread)}, ${longest('pageThread')}`);
 }
@@ -97,7 +101,8 @@ const FIGURES = { parse: parseFigure, chart: chartFigure, viewer: viewerFigure }
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  // --expose-gc: the page collects garbage between turns, outside the timed part.
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });

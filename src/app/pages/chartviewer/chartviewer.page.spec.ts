@@ -9,6 +9,7 @@ import { DataSample, processCSV } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
 import { ChartviewerPage } from './chartviewer.page';
 import { HISTORY_WORKER_FACTORY } from './history-file-loader';
+import { fromWire } from './history-file-wire';
 import { InlineWorker } from './testing/inline-worker';
 
 const MINUTE = 60000;
@@ -243,8 +244,8 @@ describe('ChartviewerPage with a worker', () => {
     expect([v.page.timeframeFrom(), v.page.timeframeTo()]).toEqual([NOW - 4 * MINUTE, NOW - MINUTE]);
     expect(v.bar()).toBeNull();
     // The second file went to the worker with the first one's samples as those shown.
-    const second = v.workers[0].posted[1] as { request: { shown: DataSample[] } };
-    expect(second.request.shown.map((s) => Number(s.timestamp))).toEqual([NOW - 3 * MINUTE, NOW - 2 * MINUTE]);
+    const second = fromWire(v.workers[0].posted[1].shown);
+    expect(second.map((s) => Number(s.timestamp))).toEqual([NOW - 3 * MINUTE, NOW - 2 * MINUTE]);
   });
 
   it('Clear or a newer choice ends the running read; its result never shows', async () => {

@@ -30,19 +30,20 @@ const TEXTS: [string, string, boolean][] = [
 describe('readHistoryFile', () => {
   it.each(TEXTS)('%s: slice by slice the same samples as the whole text', async (_, text, bom) => {
     const bytes = bytesOf(text, bom);
-    const whole = processCSV(new TextDecoder('utf-8').decode(bytes));
+    const decoded = new TextDecoder('utf-8').decode(bytes);
+    const whole = processCSV(decoded);
     for (const slice of [1, 2, 3, 7, 64, 1 << 20]) {
       const read = await readHistoryFile(new Blob([bytes]), undefined, slice);
       expect(read.samples, `slices of ${slice}`).toEqual(whole);
-      expect(read.chars).toBe(new TextDecoder('utf-8').decode(bytes).length);
+      expect(read.chars).toBe(decoded.length);
     }
   });
 
-  it('tells the bytes read after every slice', async () => {
-    const text = LINE_21(T0) + '\n' + LINE_21(T0 + 1) + '\n';
+  it('tells the bytes read after every slice, up to the whole file', async () => {
+    const bytes = bytesOf(LINE_21(T0) + '\n' + LINE_21(T0 + 1) + '\n');
     const seen: number[] = [];
-    await readHistoryFile(new Blob([text]), (bytes) => seen.push(bytes), 64);
-    expect(seen).toEqual([64, 128, text.length]);
+    await readHistoryFile(new Blob([bytes]), (b) => seen.push(b), 64);
+    expect(seen).toEqual([64, 128, bytes.length]);
   });
 
   it('merges the file into the shown samples as the viewer does', async () => {

@@ -1,9 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import { HistoryFileRequest, HistoryFileResult, loadHistoryFile } from './history-file-load';
-
-/** Messages of the history file worker: progress in bytes, the result, or a failure. */
-export type HistoryWorkerReply = { id: number; bytes?: number; result?: HistoryFileResult; error?: string };
+import { HistoryFileRequest, HistoryFileResult, HistoryWorkerReply, loadHistoryFile, requestToWire, resultFromWire } from './history-file-load';
 
 /** Makes the worker that reads history files; none where the platform has no workers. */
 export type HistoryWorkerFactory = () => Worker | null;
@@ -59,7 +56,7 @@ export class HistoryFileLoader {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { request, resolve, reject, progress });
-      worker.postMessage({ id, request });
+      worker.postMessage(requestToWire(id, request));
     });
   }
 
@@ -99,7 +96,7 @@ export class HistoryFileLoader {
     }
     if (message.result) {
       this.pending.delete(message.id);
-      pending.resolve(message.result);
+      pending.resolve(resultFromWire(message.result));
     } else if (message.error !== undefined) {
       this.pending.delete(message.id);
       pending.reject(new Error(message.error));

@@ -1,17 +1,16 @@
-import { loadHistoryFile } from '../history-file-load';
-import { HistoryWorkerReply } from '../history-file-loader';
+import { HistoryWorkerReply, HistoryWorkerRequest, serveHistoryRequest } from '../history-file-load';
 
-/** A worker stand-in that runs the worker's own handling on this thread, one turn later. */
+/** A worker stand-in that serves requests as the worker does, on this thread, a turn later. */
 export class InlineWorker extends EventTarget {
   terminated = false;
-  readonly posted: unknown[] = [];
+  readonly posted: HistoryWorkerRequest[] = [];
   /** While set, requests are kept and not answered. */
   hold = false;
-  postMessage(message: { id: number; request: Parameters<typeof loadHistoryFile>[0] }): void {
+  postMessage(message: HistoryWorkerRequest): void {
     this.posted.push(message);
     if (this.hold) return;
     const send = (data: HistoryWorkerReply) => !this.terminated && this.dispatchEvent(new MessageEvent('message', { data }));
-    void loadHistoryFile(message.request, (bytes) => send({ id: message.id, bytes })).then((result) => send({ id: message.id, result }));
+    void serveHistoryRequest(message, send);
   }
   terminate(): void {
     this.terminated = true;
@@ -20,4 +19,3 @@ export class InlineWorker extends EventTarget {
     this.dispatchEvent(new Event('error'));
   }
 }
-
