@@ -132,42 +132,35 @@ export function processCSV(text: string): DataSample[] {
   // e[k]: where field k ends (its ";" or the end of the line); field k starts at e[k - 1] + 1.
   const e = new Int32Array(MOST_FIELDS + 1);
   let lineStart = 0;
-  // The next ";" at or after the search point, kept across lines so that lines without any
-  // never make a search run to the end of the text again.
-  let semicolon = -1;
-  for (;;) {
-    let lineEnd = text.indexOf(NEWLINE, lineStart);
-    if (lineEnd < 0 || lineEnd > end) {
-      lineEnd = end;
-    }
+  while (lineStart <= end) {
+    // One look at every character of the line: its field ends and its own end.
     let count = 0;
-    let at = lineStart;
-    for (;;) {
-      if (semicolon < at) {
-        semicolon = text.indexOf(';', at);
-        if (semicolon < 0) semicolon = text.length;
-      }
-      const next = semicolon;
-      if (next >= lineEnd) {
-        e[count++] = lineEnd;
+    let i = lineStart;
+    let lineEnd = end;
+    for (; i < end; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 59) {
+        if (count === MOST_FIELDS - 1) {
+          // A 22nd field: no layout has that many; the rest of the line is not looked at.
+          count = MOST_FIELDS + 1;
+          const next = text.indexOf(NEWLINE, i);
+          lineEnd = next < 0 || next > end ? end : next;
+          break;
+        }
+        e[count++] = i;
+      } else if (c === 10) {
+        lineEnd = i;
         break;
       }
-      e[count++] = next;
-      if (count === MOST_FIELDS) {
-        // A 22nd field: no layout has that many.
-        count = MOST_FIELDS + 1;
-        break;
-      }
-      at = next + 1;
     }
-    if ((count === 21 || count === 20 || count === 15) && isDecimalField(text, lineStart, e[0])) {
-      const stamp = keptStamp(text, e[count - 2] + 1, e[count - 1]);
-      if (stamp !== null) {
-        samples.push(sampleOf(text, lineStart, e, count, stamp));
+    if (count <= MOST_FIELDS - 1) {
+      e[count++] = lineEnd;
+      if ((count === 21 || count === 20 || count === 15) && isDecimalField(text, lineStart, e[0])) {
+        const stamp = keptStamp(text, e[count - 2] + 1, e[count - 1]);
+        if (stamp !== null) {
+          samples.push(sampleOf(text, lineStart, e, count, stamp));
+        }
       }
-    }
-    if (lineEnd >= end) {
-      break;
     }
     lineStart = lineEnd + 1;
   }
