@@ -79,7 +79,8 @@ export class ChartviewerPage implements OnInit, OnDestroy {
 
   /**
    * A choice of files, from the picker or the page's file input: the shown samples are
-   * dropped (the time range stays), then each file is merged as soon as its read completes.
+   * dropped (the time range stays), then each file is merged as soon as its read completes
+   * (through the worker one file after the other, else in whatever order the reads end).
    */
   fileChanged(event: Event | readonly File[]): void {
     let files: File[];
