@@ -441,7 +441,7 @@ async function viewer(runs: number, workerSource: string) {
     }
   }
   URL.revokeObjectURL(url);
-  return { runs, lines: 30 * 8640, bytes: file.size, shown, progressSteps: progressSteps / runs, ...medians(times), longest, typical: medians(typical), eachLongest: typical };
+  return { runs, lines: 30 * 8640, bytes: file.size, shown, progressSteps: progressSteps / runs, ...medians(times), longest, typical: medians(typical) };
 }
 
 (window as unknown as { chartBench: unknown }).chartBench = { parse, chart, viewer };

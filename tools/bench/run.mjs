@@ -90,12 +90,14 @@ async function viewerFigure(page) {
       ? `longest task on the page's thread ${ms(v.longest[name])} (median of each run's longest ${v.typical[name] > 0 ? ms(v.typical[name]) : 'none over 50 ms'})`
       : "no task on the page's thread over 50 ms";
   console.log(`chart viewer: 30-day export (${v.lines} lines, ${(v.bytes / 1e6).toFixed(1)} MB) chosen to drawn chart (${v.shown} samples shown)`);
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(v.eachLongest));
   console.log(`  read, parsed and merged in the worker: ${ms(v.worker)}, ${longest('worker')}, ${v.progressSteps} progress steps`);
   console.log(`  read whole and parsed on the page's thread: ${ms(v.pageThread)}, ${longest('pageThread')}`);
 }
 
-/** Every figure by name, in the order printed. */
+/**
+ * Every figure by name, in the order printed. A new figure is one function on window.chartBench
+ * in page.ts, one function here that prints it, and one entry below.
+ */
 const FIGURES = { parse: parseFigure, chart: chartFigure, viewer: viewerFigure };
 
 const browser = await chromium.launch({

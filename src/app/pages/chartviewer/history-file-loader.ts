@@ -43,7 +43,7 @@ export class HistoryFileLoader {
 
   constructor(private readonly factory: HistoryWorkerFactory = createHistoryWorker) {}
 
-  /** True when loads run off the page's thread. */
+  /** True when loads run off the page's thread (the worker is made here when there is none). */
   get offThread(): boolean {
     return this.workerOrNull() !== null;
   }
