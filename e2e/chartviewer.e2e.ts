@@ -126,3 +126,31 @@ test.describe('on a phone', () => {
     });
   }
 });
+
+/** A 30-day export at the controller's 10 s step: header line and 259,200 lines of 21 fields. */
+function monthExport(): Buffer {
+  const header = 'temperature;humidity;vpd;co2;ph;ec;nl_temp;light;light_percent;heating;dehumidify;humidify;co2_vent;fan_out;fan_rpm;is_day;dosing_ec;dosing_phup;dosing_phdown;chiller;timestamp\n';
+  const start = Date.UTC(2024, 3, 1);
+  const lines: string[] = [header];
+  for (let i = 0; i < 30 * 8640; i++) {
+    const t = start + i * 10000;
+    const phase = (t / 86400000) * 2 * Math.PI;
+    lines.push(`${(23 + 4 * Math.sin(phase)).toFixed(1)};${(55 + 10 * Math.cos(phase)).toFixed(1)};1100;800;6.1;1.4;19;1;100;0;1;0;0;35;900;1;0;0;0;0;${t}\n`);
+  }
+  return Buffer.from(lines.join(''));
+}
+
+test('a month-long export is read off the page thread with a progress bar, then drawn', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await openViewer(page);
+  const read = page.waitForEvent('console', (m) => m.text().startsWith('Chart file read:'));
+  await input(page).setInputFiles({ name: 'export.csv', mimeType: 'text/csv', buffer: monthExport() });
+  await expect(page.getByTestId('chartviewer-progress')).toBeAttached();
+  // 259,200 samples merged and thinned to every 25th: 10,368 shown.
+  expect((await read).text()).toMatch(/ 259200 samples; shown: 10368 samples$/);
+  await expect(chart(page)).toBeVisible();
+  await expect(page.getByTestId('chartviewer-progress')).toHaveCount(0);
+  await expect.poll(() => seriesPixels(page)).toBeGreaterThan(150);
+  expect(workers).toHaveLength(1);
+});

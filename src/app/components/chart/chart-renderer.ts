@@ -289,6 +289,8 @@ export class ChartRenderer {
   dataStart = 0;
   dataEnd = 0;
   cursorSample: DataSample | undefined;
+  /** The canvas column that the last `drawCursor` marked, or null when it drew nothing. */
+  cursorColumn: number | null = null;
 
   private readonly columns: SampleColumns;
   private thinKey = '';
@@ -558,6 +560,7 @@ export class ChartRenderer {
   drawCursor(column: number): DataSample | undefined {
     const sample = this.getSampleAtPixel(column);
     this.cursorSample = sample;
+    this.cursorColumn = null;
     const ctx = this.settings.canvas;
     if (!sample || !ctx) {
       return sample;
@@ -583,6 +586,7 @@ export class ChartRenderer {
     }
     const x = this.mapPoint(0, time).x;
     if (Number.isFinite(x)) {
+      this.cursorColumn = x;
       ctx.lineWidth = 1;
       ctx.strokeStyle = '#aaa';
       ctx.beginPath();

@@ -19,7 +19,7 @@ import { readSampleValue, SampleColumns } from './sample-columns';
 
 /** The drawing context of the chart's canvas, with the copy operation of the frame cache. */
 export interface FrameContext extends ChartContext {
-  drawImage?(image: CanvasImageSource, dx: number, dy: number): void;
+  drawImage?(image: CanvasImageSource, sx: number, sy: number, sw?: number, sh?: number, dx?: number, dy?: number, dw?: number, dh?: number): void;
 }
 
 export type SelectorDrag = 'left' | 'right' | 'both' | null;
@@ -49,6 +49,8 @@ const MIN_SELECTION = 50;
 const HANDLE_REACH = 5;
 /** Element size (width + height) above which the selector strip is shown. */
 const STRIP_SIZE_LIMIT = 1920;
+/** Columns to each side of the cursor's column that its marks can touch (crosses 10, strokes 1). */
+const CURSOR_REACH = 12;
 
 /** An instant or its decimal text as a whole number of milliseconds; 0 when it is none. */
 function toInteger(value: unknown): number {
@@ -170,6 +172,8 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
   private frameLayer: HTMLCanvasElement | null = null;
   private frameLayerContext: FrameContext | null = null;
   private frameKey = '';
+  /** Columns [from, to) where the canvas differs from the frame copy (the cursor's marks). */
+  private cursorStrip: { from: number; to: number } | null = null;
   private inputVersion = 0;
   private boxKey: unknown[] = [];
   private created = false;
@@ -237,6 +241,8 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     this.onResize();
     this.redrawTimer = setTimeout(() => {
       this.redrawTimer = null;
+      // Drawn in full, not from the frame copy: text drawn before a late font is drawn again.
+      this.frameKey = '';
       this.redraw();
     }, 1000);
   }
@@ -318,7 +324,12 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
     const key = [this.inputVersion, this.selector.min, this.selector.max, W, H, this.show_selector, this.timeMin, this.timeMax].join('|');
     const layer = this.useFrameCache ? this.frameLayerFor(W + 1, H + 1) : null;
     if (layer && key === this.frameKey && ctx.drawImage) {
-      ctx.drawImage(layer.canvas, 0, 0);
+      // The canvas holds the frame copy and the last cursor: only the cursor's columns go back.
+      const strip = this.cursorStrip;
+      if (strip) {
+        const width = strip.to - strip.from;
+        ctx.drawImage(layer.canvas, strip.from, 0, width, H + 1, strip.from, 0, width, H + 1);
+      }
     } else {
       strip.setBoundsByTime(this.timeMin, this.timeMax);
       const [from, to] = this.mainWindow();
@@ -350,6 +361,14 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       }
     }
     this.cursor_sample = this.cursor_pos !== null ? (main.drawCursor(this.cursor_pos) ?? null) : null;
+    const column = this.cursor_pos !== null ? main.cursorColumn : null;
+    if (column === null) {
+      this.cursorStrip = null;
+    } else {
+      const from = Math.max(0, Math.floor(column) - CURSOR_REACH);
+      const to = Math.min(W + 1, Math.ceil(column) + CURSOR_REACH + 1);
+      this.cursorStrip = to > from ? { from, to } : null;
+    }
     this.updateValueBox();
   }
 

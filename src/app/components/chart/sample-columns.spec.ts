@@ -125,6 +125,31 @@ describe('SampleColumns', () => {
     expect(c.version).toBe(version);
   });
 
+  it('reads the columns asked for before in the walk of a new list; one nobody asked for goes', () => {
+    const c = new SampleColumns();
+    const first = list(0, 20);
+    c.sync(first);
+    c.values('temperature');
+    c.values('humidity');
+    const next = list(3, 30).map((s, i) => ({ ...s, humidity: String(i % 5) }));
+    c.sync(next);
+    // Filled by the walk of sync itself: no read of the samples is left for the column.
+    const reads = vi.fn();
+    for (const s of next) Object.defineProperty(s, 'temperature', { get: reads });
+    const got = snapshot(c);
+    expect(reads).not.toHaveBeenCalled();
+    expect(got).toEqual(fresh(list(3, 30)));
+    expect(Array.from(c.values('humidity'))).toEqual(next.map((s) => Number(s.humidity)));
+    expect(c.valueExtent('humidity')).toEqual({ min: 0, max: 4 });
+    // humidity was asked for since; temperature was not, and is read again when it is.
+    c.values('humidity');
+    const third = list(100, 5);
+    c.sync(third);
+    expect(Array.from(c.values('temperature'))).toEqual(third.map((s) => Number(s.temperature)));
+    expect(c.values('co2').every((v) => Number.isNaN(v))).toBe(true);
+    expect(c.values('no_such_field')).toHaveLength(5);
+  });
+
   it('keeps a running maximum that ignores steps back and missing stamps', () => {
     const samples = [sample(5, '1'), sample(9, '1'), sample(7, '1'), { ...sample(0, '1'), timestamp: 'x' }, sample(12, '1')];
     const c = new SampleColumns();

@@ -65,10 +65,50 @@ export interface Extent {
   max: number;
 }
 
+type Read = (sample: DataSample) => unknown;
+
 interface Column {
   data: Float64Array;
   filled: number;
   extent: Extent;
+  read: Read;
+  /** Asked for since the list was last replaced; columns nobody asks for go at the next one. */
+  used: boolean;
+}
+
+/**
+ * One reader per sample field: each reads its own field, so the reads stay fast whichever and
+ * however many columns one walk fills.
+ */
+const FIELD_READERS: Record<string, Read> = {
+  temperature: (s) => s.temperature,
+  humidity: (s) => s.humidity,
+  vpd: (s) => s.vpd,
+  co2: (s) => s.co2,
+  ph: (s) => s.ph,
+  ec: (s) => s.ec,
+  nl_temp: (s) => s.nl_temp,
+  light: (s) => s.light,
+  light_percent: (s) => s.light_percent,
+  heating: (s) => s.heating,
+  dehumidify: (s) => s.dehumidify,
+  humidify: (s) => s.humidify,
+  co2_vent: (s) => s.co2_vent,
+  fan_out: (s) => s.fan_out,
+  fan_rpm: (s) => s.fan_rpm,
+  is_day: (s) => s.is_day,
+  dosing_ec: (s) => s.dosing_ec,
+  dosing_phup: (s) => s.dosing_phup,
+  dosing_phdown: (s) => s.dosing_phdown,
+  chiller: (s) => s.chiller,
+  timestamp: (s) => s.timestamp,
+};
+
+function readerOf(name: string): Read {
+  if (Object.prototype.hasOwnProperty.call(FIELD_READERS, name)) {
+    return FIELD_READERS[name];
+  }
+  return (s) => (s as unknown as Record<string, unknown> | undefined)?.[name];
 }
 
 function grow(buffer: Float64Array, needed: number): Float64Array {
@@ -84,8 +124,10 @@ function grow(buffer: Float64Array, needed: number): Float64Array {
  * Numeric columns of a sample list, parsed once and shared by both plots of a chart: the
  * timestamps, their running maximum (for searches in lists whose order has small steps back)
  * and one column per field that is asked for, each with its extent. `sync` takes the list again
- * after every input change; a list that only grew at its end (the same sample objects first) is
- * parsed only for its new samples.
+ * after every input change; a list that only grew at its end or at its start (the same sample
+ * objects in the same order) is read only for its new samples. Every field asked for before is
+ * read in the same walk as the timestamps, one sample after the other, so each sample's texts
+ * are visited once.
  */
 export class SampleColumns {
   /** Raised whenever the content changes; caches of drawn geometry compare it. */
@@ -118,7 +160,15 @@ export class SampleColumns {
     } else {
       this.refs = [];
       this.length = 0;
-      this.columns.clear();
+      for (const [name, column] of this.columns) {
+        if (!column.used) {
+          this.columns.delete(name);
+          continue;
+        }
+        column.used = false;
+        column.filled = 0;
+        column.extent = { min: Infinity, max: -Infinity };
+      }
       this.timeExtentValue = { min: Infinity, max: -Infinity };
       this.appendFrom(samples, 0);
     }
@@ -154,25 +204,67 @@ export class SampleColumns {
     return -1;
   }
 
-  /** The list grew at its end: read the new samples from `start` on. */
+  /**
+   * The list grew at its end: read the new samples from `start` on, with every column that was
+   * complete up to there in the same walk.
+   */
   private appendFrom(samples: readonly DataSample[], start: number): void {
     const end = samples.length;
     this.timeData = grow(this.timeData, end);
     this.maxData = grow(this.maxData, end);
-    let runningMax = start > 0 ? this.maxData[start - 1] : -Infinity;
+    const times = this.timeData;
+    const rising = this.maxData;
+    let runningMax = start > 0 ? rising[start - 1] : -Infinity;
     const extent = this.timeExtentValue;
+    let tMin = extent.min;
+    let tMax = extent.max;
+    const along: Column[] = [];
+    for (const column of this.columns.values()) {
+      if (column.filled === start) {
+        column.data = grow(column.data, end);
+        along.push(column);
+      }
+    }
+    const reads = along.map((c) => c.read);
+    const datas = along.map((c) => c.data);
+    const mins = along.map((c) => c.extent.min);
+    const maxs = along.map((c) => c.extent.max);
+    const k = along.length;
+    const refs = start === 0 ? null : this.refs;
     for (let i = start; i < end; i++) {
       const sample = samples[i];
-      this.refs.push(sample);
+      refs?.push(sample);
       const t = readSampleValue(sample?.timestamp);
-      this.timeData[i] = t;
+      times[i] = t;
       if (t === t) {
-        if (t < extent.min) extent.min = t;
-        if (t > extent.max) extent.max = t;
+        if (t < tMin) tMin = t;
+        if (t > tMax) tMax = t;
         if (t > runningMax) runningMax = t;
       }
-      this.maxData[i] = runningMax;
+      rising[i] = runningMax;
+      if (sample) {
+        for (let c = 0; c < k; c++) {
+          const v = readSampleValue(reads[c](sample));
+          datas[c][i] = v;
+          if (v === v) {
+            if (v < mins[c]) mins[c] = v;
+            if (v > maxs[c]) maxs[c] = v;
+          }
+        }
+      } else {
+        for (let c = 0; c < k; c++) datas[c][i] = NaN;
+      }
     }
+    if (refs === null) {
+      this.refs = samples.slice();
+    }
+    extent.min = tMin;
+    extent.max = tMax;
+    along.forEach((column, c) => {
+      column.extent.min = mins[c];
+      column.extent.max = maxs[c];
+      column.filled = end;
+    });
     this.length = end;
   }
 
@@ -221,8 +313,10 @@ export class SampleColumns {
     const extent = column.extent;
     let min = extent.min;
     let max = extent.max;
+    const read = column.read;
     for (let i = from; i < to; i++) {
-      const v = readSampleValue((samples[i] as unknown as Record<string, unknown> | undefined)?.[name]);
+      const sample = samples[i];
+      const v = sample ? readSampleValue(read(sample)) : NaN;
       data[i] = v;
       if (v === v) {
         if (v < min) min = v;
@@ -259,9 +353,10 @@ export class SampleColumns {
   private column(name: string): Column {
     let column = this.columns.get(name);
     if (!column) {
-      column = { data: new Float64Array(0) as Float64Array, filled: 0, extent: { min: Infinity, max: -Infinity } };
+      column = { data: new Float64Array(0) as Float64Array, filled: 0, extent: { min: Infinity, max: -Infinity }, read: readerOf(name), used: true };
       this.columns.set(name, column);
     }
+    column.used = true;
     if (column.filled < this.length) {
       column.data = grow(column.data, this.length);
       this.readColumn(this.refs, name, column, column.filled, this.length);

@@ -9,6 +9,9 @@ import { FakeLocalFiles } from '../../platform/fake/fake-local-files';
 import { DataSample, processCSV } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
 import { ChartviewerPage } from './chartviewer.page';
+import { HISTORY_WORKER_FACTORY } from './history-file-loader';
+import { fromWire } from './history-file-wire';
+import { InlineWorker } from './testing/inline-worker';
 
 const MINUTE = 60000;
 const NOW = new Date(2024, 5, 15, 12, 0).getTime();
@@ -185,5 +188,88 @@ describe('ChartviewerPage', () => {
     v.fixture.destroy();
     await vi.advanceTimersByTimeAsync(1000);
     expect(v.page.chartMeasures()).toBe(before);
+  });
+});
+
+describe('ChartviewerPage with a worker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function setUpWithWorker() {
+    const workers: InlineWorker[] = [];
+    const options = { hold: false };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KqmService, useValue: { processCSV } },
+        { provide: LOCAL_FILES, useValue: new FakeLocalFiles() },
+        {
+          provide: HISTORY_WORKER_FACTORY,
+          useValue: () => {
+            const worker = new InlineWorker();
+            worker.hold = options.hold;
+            workers.push(worker);
+            return worker;
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(ChartLayout, { remove: { imports: [ChartComponent] }, add: { imports: [ChartStub] } });
+    const fixture = TestBed.createComponent(ChartviewerPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const chart = () => {
+      fixture.detectChanges();
+      return fixture.debugElement.query((d) => d.componentInstance instanceof ChartStub)?.componentInstance as ChartStub | undefined;
+    };
+    const stamps = () => chart()?._data().map((s) => Number(s.timestamp)) ?? null;
+    const bar = () => {
+      fixture.detectChanges();
+      return element.querySelector('[data-testid="chartviewer-progress"]');
+    };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    return { fixture, page: fixture.componentInstance, workers, options, stamps, bar, settle };
+  }
+
+  const asFile = (f: ReturnType<typeof file>) => new File([f.bytes as string], f.name);
+
+  it('merges the chosen files one after the other in the worker, with a bar while it reads', async () => {
+    const v = setUpWithWorker();
+    v.page.fileChanged([asFile(file('a.csv', NOW - 3 * MINUTE, NOW - 2 * MINUTE)), asFile(file('b.csv', NOW - 4 * MINUTE, NOW - MINUTE))]);
+    expect(v.bar()).not.toBeNull();
+    await v.settle();
+    expect(v.stamps()).toEqual([NOW - 4 * MINUTE, NOW - 3 * MINUTE, NOW - 2 * MINUTE, NOW - MINUTE]);
+    expect([v.page.timeframeFrom(), v.page.timeframeTo()]).toEqual([NOW - 4 * MINUTE, NOW - MINUTE]);
+    expect(v.bar()).toBeNull();
+    // The second file went to the worker with the first one's samples as those shown.
+    const second = fromWire(v.workers[0].posted[1].shown);
+    expect(second.map((s) => Number(s.timestamp))).toEqual([NOW - 3 * MINUTE, NOW - 2 * MINUTE]);
+  });
+
+  it('Clear or a newer choice ends the running read; its result never shows', async () => {
+    const v = setUpWithWorker();
+    v.options.hold = true;
+    v.page.fileChanged([asFile(file('slow.csv', NOW - 2 * MINUTE))]);
+    v.page.fileChanged([asFile(file('held.csv', NOW - 3 * MINUTE))]);
+    expect(v.workers[0].terminated).toBe(true);
+    v.page.clearFile();
+    expect(v.workers[1].terminated).toBe(true);
+    expect(v.bar()).toBeNull();
+    await v.settle();
+    expect(v.stamps()).toBeNull();
+    v.options.hold = false;
+    v.page.fileChanged([asFile(file('new.csv', NOW - MINUTE, NOW - 1000))]);
+    await v.settle();
+    expect(v.stamps()).toEqual([NOW - MINUTE, NOW - 1000]);
+  });
+
+  it('ends its worker with the page', () => {
+    const v = setUpWithWorker();
+    v.page.fileChanged([asFile(file('a.csv', NOW - MINUTE))]);
+    v.fixture.destroy();
+    expect(v.workers[0].terminated).toBe(true);
   });
 });
