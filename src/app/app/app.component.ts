@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, inject } from '@angular/core';
+import { Component, DestroyRef, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -29,6 +29,12 @@ const TITLES: Partial<Record<AppType, string>> = {
  * navigates by the connection state: OFFLINE to the connect page (once a controller software
  * image is at hand), ONLINE to the tabs, with the setup wizard over them for a new controller.
  */
+/** Loads the code of the dashboard's first pages (the module of "/tabs"). */
+export const DASHBOARD_CODE = new InjectionToken<() => Promise<unknown>>('DASHBOARD_CODE', {
+  providedIn: 'root',
+  factory: () => () => import('../pages/tabs/tabs.module'),
+});
+
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -48,6 +54,7 @@ export class AppComponent implements OnDestroy {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly page = inject(PAGE_LOCATION);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly dashboardCode = inject(DASHBOARD_CODE);
 
   /** The build's app type: '' for the phone app and the browser build. */
   readonly apptype: AppType = this.env.apptype;
@@ -133,7 +140,7 @@ export class AppComponent implements OnDestroy {
       return;
     }
     this.dashboardWarmed = true;
-    import('../pages/tabs/tabs.module').catch((failure: unknown) => {
+    this.dashboardCode().catch((failure: unknown) => {
       // The route loads it again when it is needed; a failure here only costs that wait.
       this.dashboardWarmed = false;
       console.log('Dashboard code not fetched ahead: ' + String(failure));
