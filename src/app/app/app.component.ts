@@ -24,17 +24,17 @@ const TITLES: Partial<Record<AppType, string>> = {
   diagnostics: 'Vantorel Diagnostics',
 };
 
-/**
- * The root component. It starts the build named by the app type and, for the app itself,
- * navigates by the connection state: OFFLINE to the connect page (once a controller software
- * image is at hand), ONLINE to the tabs, with the setup wizard over them for a new controller.
- */
 /** Loads the code of the dashboard's first pages (the module of "/tabs"). */
 export const DASHBOARD_CODE = new InjectionToken<() => Promise<unknown>>('DASHBOARD_CODE', {
   providedIn: 'root',
   factory: () => () => import('../pages/tabs/tabs.module'),
 });
 
+/**
+ * The root component. It starts the build named by the app type and, for the app itself,
+ * navigates by the connection state: OFFLINE to the connect page (once a controller software
+ * image is at hand), ONLINE to the tabs, with the setup wizard over them for a new controller.
+ */
 @Component({
   selector: 'app-root',
   standalone: false,
@@ -60,6 +60,7 @@ export class AppComponent implements OnDestroy {
   readonly apptype: AppType = this.env.apptype;
 
   private awake = false;
+  private dashboardWarmed = false;
   private readonly reconnects = new Set<ReturnType<typeof setTimeout>>();
   private reconnectListener: Subscription | null = null;
 
@@ -128,8 +129,6 @@ export class AppComponent implements OnDestroy {
       this.go('/tabs');
     }
   }
-
-  private dashboardWarmed = false;
 
   /**
    * Fetches the dashboard's code while a connection is being made: those requests are small and

@@ -5,8 +5,9 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * The toolkit's set-up, without its modal and popover services: those bring the modal and
- * popover components into the start bundle. A page that opens a modal provides
- * `ModalController` itself (`providers: [ModalController]`), so both load with that page.
+ * popover components into the start bundle. Code that opens modals provides `ModalController`
+ * in its own lazily loaded injector (the settings area's module; the wizard makes one), so the
+ * modal's code loads with it.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
