@@ -1,40 +1,5 @@
 import { DataSample } from '../../services/history';
-
-const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Math.pow(10, i));
-
-/**
- * Plain decimal text ("-12.5", "1600000000000") read digit by digit; NaN for any other form.
- * Mantissa and power of ten are both exact, so the one division rounds as `Number` does.
- */
-function readPlainDecimal(text: string): number {
-  const length = text.length;
-  let i = 0;
-  let negative = false;
-  if (text.charCodeAt(0) === 45) {
-    negative = true;
-    i = 1;
-  }
-  let mantissa = 0;
-  let digits = 0;
-  let decimals = -1;
-  for (; i < length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      mantissa = mantissa * 10 + (c - 48);
-      digits++;
-      if (decimals >= 0) decimals++;
-    } else if (c === 46 && decimals < 0) {
-      decimals = 0;
-    } else {
-      return NaN;
-    }
-  }
-  if (digits === 0 || digits > 15 || decimals > 22) {
-    return NaN;
-  }
-  const value = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals] : mantissa;
-  return negative ? -value : value;
-}
+import { readPlainDecimal } from '../formatters/number-text';
 
 /**
  * A sample value read as a number: numbers as they are, decimal texts parsed; anything that does

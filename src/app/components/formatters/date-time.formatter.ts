@@ -22,26 +22,41 @@ export function localFields(ms: number): Date | null {
   return Number.isNaN(local.getTime()) ? null : local;
 }
 
+/** Which optional parts `formatLocalTime` writes. */
+export interface LocalTimeParts {
+  /** The year after the day and month: "DD.MM.YYYY". */
+  year: boolean;
+  /** The seconds after the minutes: "HH:mm:ss". */
+  seconds: boolean;
+}
+
+/**
+ * An instant (UTC milliseconds) as local "DD.MM HH:mm", with ".YYYY" after the month and
+ * ":ss" after the minutes where `parts` asks for them, using the zone offset in force at that
+ * instant. A value that is no instant gives "".
+ */
+export function formatLocalTime(ms: number, parts: LocalTimeParts): string {
+  const local = localFields(ms);
+  if (!local) {
+    return '';
+  }
+  const date = pad(local.getUTCDate()) + '.' + pad(local.getUTCMonth() + 1);
+  const time = pad(local.getUTCHours()) + ':' + pad(local.getUTCMinutes());
+  return (
+    date +
+    (parts.year ? '.' + pad(local.getUTCFullYear(), 4) : '') +
+    ' ' +
+    time +
+    (parts.seconds ? ':' + pad(local.getUTCSeconds()) : '')
+  );
+}
+
 /**
  * An instant (UTC milliseconds, as a number or decimal text) as local "DD.MM.YYYY HH:mm",
  * using the zone offset in force at that instant. A value that is no instant gives "".
  */
 export function formatDateTime(value: unknown): string {
-  const local = localFields(readDecimal(value));
-  if (!local) {
-    return '';
-  }
-  return (
-    pad(local.getUTCDate()) +
-    '.' +
-    pad(local.getUTCMonth() + 1) +
-    '.' +
-    pad(local.getUTCFullYear(), 4) +
-    ' ' +
-    pad(local.getUTCHours()) +
-    ':' +
-    pad(local.getUTCMinutes())
-  );
+  return formatLocalTime(readDecimal(value), { year: true, seconds: false });
 }
 
 /** `{{ timestamp | dateTime }}` */

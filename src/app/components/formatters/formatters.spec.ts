@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import { DateTimeFormatter } from './date-time.formatter';
+import { DateTimeFormatter, formatLocalTime } from './date-time.formatter';
 import { DayTimeFormatter } from './day-time.formatter';
 import { FixedDecimalFormatter } from './fixed-decimal.formatter';
 import { IntegerFormatter } from './integer.formatter';
@@ -86,6 +86,25 @@ describe('DateTimeFormatter', () => {
   it.each([null, undefined, '', 'never', Infinity, 9e15])('gives an empty text for %j', (value) => {
     zoneOffset(0);
     expect(pipe.transform(value)).toBe('');
+  });
+});
+
+describe('formatLocalTime', () => {
+  const instant = Date.UTC(2024, 4, 10, 11, 4, 5);
+
+  it.each<[boolean, boolean, string]>([
+    [false, false, '10.05 13:04'],
+    [false, true, '10.05 13:04:05'],
+    [true, false, '10.05.2024 13:04'],
+    [true, true, '10.05.2024 13:04:05'],
+  ])('with year %s and seconds %s gives %s', (year, seconds, text) => {
+    zoneOffset(-120);
+    expect(formatLocalTime(instant, { year, seconds })).toBe(text);
+  });
+
+  it.each([NaN, Infinity, 9e15])('gives an empty text for %j', (value) => {
+    zoneOffset(0);
+    expect(formatLocalTime(value, { year: true, seconds: true })).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-export { DateTimeFormatter, formatDateTime, localFields } from './date-time.formatter';
+export { DateTimeFormatter, formatDateTime, formatLocalTime, localFields } from './date-time.formatter';
 export { DayTimeFormatter } from './day-time.formatter';
 export { FixedDecimalFormatter } from './fixed-decimal.formatter';
 export { IntegerFormatter } from './integer.formatter';

@@ -12,8 +12,8 @@ export interface RangeValue {
 /** Most decimals a button result is rounded to; beyond this only float noise is left. */
 const MAX_DECIMALS = 10;
 
-/** An attribute read as a decimal number, or `fallback` when it holds none. */
-function attributeNumber(value: string | number | null | undefined, fallback: number): number {
+/** An attribute or an end read as a decimal number, or `fallback` when it holds none. */
+function numberOr(value: string | number | null | undefined, fallback: number): number {
   const number = readDecimal(value);
   return Number.isNaN(number) ? fallback : number;
 }
@@ -162,8 +162,8 @@ export class RangeInputComponent implements ControlValueAccessor {
   incLower(): void {
     this.markAsTouched();
     const { min, max, step, spacing } = this.limits();
-    let lower = clean(this.end(this.lower, min) + step);
-    let upper = this.end(this.upper, max);
+    let lower = clean(numberOr(this.lower, min) + step);
+    let upper = numberOr(this.upper, max);
     if (lower > upper - spacing) {
       upper = clean(lower + spacing);
     }
@@ -180,7 +180,7 @@ export class RangeInputComponent implements ControlValueAccessor {
   decLower(): void {
     this.markAsTouched();
     const { min, step } = this.limits();
-    let lower = clean(this.end(this.lower, min) - step);
+    let lower = clean(numberOr(this.lower, min) - step);
     if (lower < min) {
       lower = min;
     }
@@ -192,7 +192,7 @@ export class RangeInputComponent implements ControlValueAccessor {
   incUpper(): void {
     this.markAsTouched();
     const { max, step } = this.limits();
-    let upper = clean(this.end(this.upper, max) + step);
+    let upper = clean(numberOr(this.upper, max) + step);
     if (upper > max) {
       upper = max;
     }
@@ -204,8 +204,8 @@ export class RangeInputComponent implements ControlValueAccessor {
   decUpper(): void {
     this.markAsTouched();
     const { min, max, step, spacing } = this.limits();
-    let upper = clean(this.end(this.upper, max) - step);
-    let lower = this.end(this.lower, min);
+    let upper = clean(numberOr(this.upper, max) - step);
+    let lower = numberOr(this.lower, min);
     if (upper < lower + spacing) {
       lower = clean(upper - spacing);
     }
@@ -272,12 +272,6 @@ export class RangeInputComponent implements ControlValueAccessor {
     this.onChange({ lower: this.lower, upper: this.upper });
   }
 
-  /** An end as a number; one that holds none counts as `fallback`. */
-  private end(value: number | string | null, fallback: number): number {
-    const number = readDecimal(value);
-    return Number.isNaN(number) ? fallback : number;
-  }
-
   /** The other end after a push: unchanged (typed text and all) when no rule moved it. */
   private keep(previous: number | string | null, next: number): number | string | null {
     return readDecimal(previous) === next ? previous : next;
@@ -285,10 +279,10 @@ export class RangeInputComponent implements ControlValueAccessor {
 
   private limits(): { min: number; max: number; step: number; spacing: number } {
     return {
-      min: attributeNumber(this.limit_lower(), 0),
-      max: attributeNumber(this.limit_upper(), 100),
-      step: attributeNumber(this.step(), 1),
-      spacing: attributeNumber(this.spacing(), 10),
+      min: numberOr(this.limit_lower(), 0),
+      max: numberOr(this.limit_upper(), 100),
+      step: numberOr(this.step(), 1),
+      spacing: numberOr(this.spacing(), 10),
     };
   }
 }

@@ -4,6 +4,7 @@
  * with a text per field that would take gigabytes, as columns it is a few hundred megabytes,
  * and the columns cross from the reading worker to the page without a copy.
  */
+import { readPlainDecimal } from '../../components/formatters/number-text';
 import { DATA_SAMPLE_FIELDS, DataSample, DataSampleField } from '../../services/history';
 
 /** The merged history, in ascending time order once sorted. */
@@ -15,8 +16,6 @@ export interface HistoryColumns {
   values: Float64Array[];
 }
 
-const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Math.pow(10, i));
-
 /**
  * A sample value as a number: numbers as they are, texts read as decimals (blank text is NaN).
  * Plain decimal text ("-12.5") is read digit by digit, exactly as `Number` reads it; any other
@@ -25,27 +24,8 @@ const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => Math.pow(10, i));
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
-  const length = value.length;
-  let i = value.charCodeAt(0) === 45 ? 1 : 0;
-  let mantissa = 0;
-  let digits = 0;
-  let decimals = -1;
-  for (; i < length; i++) {
-    const c = value.charCodeAt(i);
-    if (c >= 48 && c <= 57) {
-      mantissa = mantissa * 10 + (c - 48);
-      digits++;
-      if (decimals >= 0) decimals++;
-    } else if (c === 46 && decimals < 0) {
-      decimals = 0;
-    } else {
-      break;
-    }
-  }
-  if (i === length && digits > 0 && digits <= 15) {
-    const number = decimals > 0 ? mantissa / POWERS_OF_TEN[decimals] : mantissa;
-    return value.charCodeAt(0) === 45 ? -number : number;
-  }
+  const quick = readPlainDecimal(value);
+  if (quick === quick) return quick;
   return value.trim() === '' ? NaN : Number(value);
 }
 

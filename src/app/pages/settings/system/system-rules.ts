@@ -1,4 +1,4 @@
-import { localFields } from '../../../components/formatters';
+import { formatLocalTime } from '../../../components/formatters';
 import {
   DOSER_CALIBRATION_MODULES,
   DOSER_CALIBRATION_PUMPS,
@@ -33,29 +33,9 @@ export function socketTypeValue(choice: unknown): boolean {
   return choice === true || choice === 'true';
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** An instant (UTC ms) as local "DD.MM.YYYY HH:mm:ss"; "" when it is no instant. */
 export function formatClock(ms: number): string {
-  const local = localFields(ms);
-  if (!local) {
-    return '';
-  }
-  return (
-    pad(local.getUTCDate()) +
-    '.' +
-    pad(local.getUTCMonth() + 1) +
-    '.' +
-    pad(local.getUTCFullYear(), 4) +
-    ' ' +
-    pad(local.getUTCHours()) +
-    ':' +
-    pad(local.getUTCMinutes()) +
-    ':' +
-    pad(local.getUTCSeconds())
-  );
+  return formatLocalTime(ms, { year: true, seconds: true });
 }
 
 /** Which pairing slot shows which calibration group. */

@@ -2,7 +2,7 @@
  * How the diary page turns the controller's diary list into cards: newest first, dates as
  * local "DD.MM HH:mm:ss", climate changes as a fixed table, control changes flattened.
  */
-import { localFields } from '../../../components/formatters/date-time.formatter';
+import { formatLocalTime } from '../../../components/formatters/date-time.formatter';
 import { DayTimeFormatter } from '../../../components/formatters/day-time.formatter';
 import { DIARY_CLIMATE, DIARY_CONTROL, DIARY_MESSAGE, DiaryEntry } from '../../../services/records';
 import { SettingChange, listChanges } from '../../../services/settings-conversion';
@@ -114,31 +114,13 @@ export function climateRows(diff: unknown): ClimateRow[] {
   return rows;
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /**
  * An instant (epoch ms) as local "DD.MM HH:mm:ss", with the zone offset in force at that
  * instant; no year. A value that is no instant gives "".
  */
 export function formatDiaryDate(value: unknown): string {
   const ms = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  const local = typeof ms === 'number' ? localFields(ms) : null;
-  if (!local) {
-    return '';
-  }
-  return (
-    pad(local.getUTCDate()) +
-    '.' +
-    pad(local.getUTCMonth() + 1) +
-    ' ' +
-    pad(local.getUTCHours()) +
-    ':' +
-    pad(local.getUTCMinutes()) +
-    ':' +
-    pad(local.getUTCSeconds())
-  );
+  return typeof ms === 'number' ? formatLocalTime(ms, { year: false, seconds: true }) : '';
 }
 
 /** Sort key: the date as a number; an entry without one goes last. */

@@ -22,7 +22,7 @@ import {
   PUMPS_PER_MODULE,
   PUMP_LETTERS,
 } from '../../../../services/timer-records';
-import { asNumber, asWholeNumber, isNumberValue } from '../control-form';
+import { asNumber, asWholeNumber, compareMode, isNumberValue } from '../control-form';
 import { EditorLoad } from '../timers/timers.component';
 
 /** Largest volume, in ml, that one dose step may take. */
@@ -174,6 +174,7 @@ export class DoserComponent {
   readonly state = signal<EditorLoad>('loading');
   /** Bumped on every change of the form, so that the view follows. */
   readonly revision = signal(0);
+  readonly compareMode = compareMode;
 
   /** The record as last loaded or saved. */
   private baseline: DoserSettings | null = null;
@@ -214,10 +215,6 @@ export class DoserComponent {
 
   removeDose(key: DoserGroupKey, index: number): void {
     this.group(key).controls.dose.removeAt(index);
-  }
-
-  compareMode(first: unknown, second: unknown): boolean {
-    return String(first) === String(second);
   }
 
   /** False while a dose volume is out of bounds; the page then cannot save. */

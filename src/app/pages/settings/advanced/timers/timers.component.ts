@@ -21,6 +21,7 @@ import {
   prepareTimers,
 } from '../../../../services/timer-records';
 import { WizardService } from '../../../../wizard/wizard.service';
+import { compareMode } from '../control-form';
 import { TimePickerComponent } from '../time-picker.component';
 
 /** Most timers the list may hold (outputs TIMER0 … TIMER6). */
@@ -119,6 +120,7 @@ export class TimersComponent {
   readonly state = signal<EditorLoad>('loading');
   /** Bumped on every change of the list's shape, so that the view follows. */
   readonly revision = signal(0);
+  readonly compareMode = compareMode;
 
   /** The list as last loaded or saved, in the controller's form. */
   private baseline: OutputTimer[] | null = null;
@@ -204,10 +206,6 @@ export class TimersComponent {
     if (output !== undefined) {
       this.wizard.programSocketWizard(output as OutputChannel).catch(() => undefined);
     }
-  }
-
-  compareMode(first: unknown, second: unknown): boolean {
-    return String(first) === String(second);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { localFields } from '../../../../components/formatters';
+import { formatLocalTime } from '../../../../components/formatters';
 import { LogEntry } from '../../../../services/admin-records';
 
 /** Media type of the diagnostics package. */
@@ -16,27 +16,9 @@ export interface ShownLogEntry extends LogEntry {
   show: boolean;
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** An instant (UTC ms) as local "DD.MM HH:mm:ss"; "" when it is no instant. */
 export function logTime(ms: unknown): string {
-  const local = localFields(Number(ms));
-  if (!local) {
-    return '';
-  }
-  return (
-    pad(local.getUTCDate()) +
-    '.' +
-    pad(local.getUTCMonth() + 1) +
-    ' ' +
-    pad(local.getUTCHours()) +
-    ':' +
-    pad(local.getUTCMinutes()) +
-    ':' +
-    pad(local.getUTCSeconds())
-  );
+  return formatLocalTime(Number(ms), { year: false, seconds: true });
 }
 
 /** The controller log as the page keeps it; anything that is not a list gives none. */
