@@ -4,6 +4,7 @@ import { OfflineGuard } from './guards/offline.guard';
 import { OnlineGuard } from './guards/online.guard';
 import { SplashGuard } from './guards/splash.guard';
 import { UpdateGuard } from './guards/update.guard';
+import { START_PAGES } from './start-pages';
 
 /**
  * Root routes. The empty path leads to the splash route, whose guard always refuses: the first
@@ -19,12 +20,12 @@ export const routes: Routes = [
   {
     path: 'connect',
     canActivate: [OfflineGuard],
-    loadChildren: () => import('../pages/connect/connect.module').then((m) => m.ConnectPageModule),
+    loadChildren: START_PAGES.connect,
   },
   {
     path: 'tabs',
     canActivate: [OnlineGuard],
-    loadChildren: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: START_PAGES.tabs,
   },
   {
     path: 'settings',

@@ -2,8 +2,8 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { PageOutlet } from '../components/page-outlet/page-outlet.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AuthInterceptor } from './interceptors/auth.interceptor';
@@ -14,7 +14,7 @@ import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, PageOutlet],
   providers: [
     provideZonelessChangeDetection(),
     PLATFORM_PROVIDERS,

@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabs as IonTabsBase } from 'ionic-common/directives/navigation/tabs';
+import { PageOutlet } from '../page-outlet/page-outlet.component';
 
 /**
  * The toolkit's routed tabs (`<ion-tabs>` with its tab bar and one outlet), built from the
- * per-component entries. The toolkit's own standalone tabs import their tab bar through the
- * barrel of every component, which pulls every component into the chunk of a tabbed page.
+ * per-component entries and the page outlet. The toolkit's own standalone tabs import their tab
+ * bar through the barrel of every component, which pulls every component into the chunk of a
+ * tabbed page.
  */
 @Component({
   selector: 'ion-tabs',
-  imports: [IonRouterOutlet],
+  imports: [PageOutlet],
   // The toolkit's base class drives the tab bar from outlet events; it expects default detection.
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
@@ -49,7 +50,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   `,
 })
 export class TabsFrame extends IonTabsBase {
-  @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
+  @ViewChild('outlet', { read: PageOutlet, static: false }) override outlet!: PageOutlet;
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
