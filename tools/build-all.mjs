@@ -8,6 +8,7 @@
 //   node tools/build-all.mjs [--only production,demo] [--e2e] [--build-number N]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { minifyJsonTree } from './minify-json.mjs';
 import { stripBuild } from './strip-ios-styles.mjs';
 
 const args = process.argv.slice(2);
@@ -52,5 +53,9 @@ for (const configuration of configurations) {
   const warnings = (result.stdout + result.stderr).split('\n').filter((l) => /WARNING/.test(l));
   for (const w of warnings) console.log(w);
   const { saved } = stripBuild(outputDir(configuration));
-  console.log(`built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s (iOS styles: ${Math.round(saved / 1024)} KB less)`);
+  const json = minifyJsonTree(outputDir(configuration));
+  console.log(
+    `built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
+      `(iOS styles: ${Math.round(saved / 1024)} KB less, JSON: ${Math.round(json.saved / 1024)} KB less)`,
+  );
 }

@@ -1,7 +1,11 @@
 // Tests of the build steps that shape what the controller serves.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { entryMap, rewrite } from './ionic-imports.mjs';
+import { minifyJsonTree } from './minify-json.mjs';
 import { stripIosSheets } from './strip-ios-styles.mjs';
 
 test('iOS sheets are emptied in every quoting the minifier uses; the md sheet stays', () => {
@@ -41,4 +45,25 @@ test('toolkit imports from the main entry are split per component entry', () => 
     ].join('\n'),
   );
   assert.throws(() => rewrite("import { NoSuchThing } from '@ionic/angular';", map), /NoSuchThing/);
+});
+
+test('JSON files of a build lose their indentation and keep their content; invalid JSON stops the build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'json-'));
+  try {
+    mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
+    const table = { a: { b: 'Grüße {{ name }}', c: [1, 2.5, null] }, d: '<b>x</b>' };
+    writeFileSync(join(dir, 'assets', 'i18n', 'de.json'), JSON.stringify(table, null, 2));
+    writeFileSync(join(dir, 'tight.json'), '{"x":1}');
+    writeFileSync(join(dir, 'main.js'), 'const a = { b: 1 };\n');
+    const { files } = minifyJsonTree(dir);
+    assert.equal(files, 1);
+    const text = readFileSync(join(dir, 'assets', 'i18n', 'de.json'), 'utf8');
+    assert.deepEqual(JSON.parse(text), table);
+    assert.doesNotMatch(text, /\n/);
+    assert.equal(readFileSync(join(dir, 'main.js'), 'utf8'), 'const a = { b: 1 };\n');
+    writeFileSync(join(dir, 'broken.json'), '{"x":');
+    assert.throws(() => minifyJsonTree(dir), /broken\.json is not valid JSON/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { DemoBackendInterceptor } from '../services/demo/demo-backend.interceptor';
+import { DemoGatewayInterceptor } from '../services/demo/demo-gateway.interceptor';
 import { AppModule } from './app.module';
 import { AuthInterceptor } from './interceptors/auth.interceptor';
 
@@ -10,7 +10,7 @@ describe('AppModule', () => {
   it('puts the login interceptor before the demo controller', () => {
     TestBed.configureTestingModule({ imports: [AppModule], providers: [provideHttpClientTesting()] });
     const chain = TestBed.inject(HTTP_INTERCEPTORS);
-    expect(chain.map((interceptor) => interceptor.constructor)).toEqual([AuthInterceptor, DemoBackendInterceptor]);
+    expect(chain.map((interceptor) => interceptor.constructor)).toEqual([AuthInterceptor, DemoGatewayInterceptor]);
   });
 
   it('sends the cross-site token from its cookie on same-site writes', async () => {

@@ -7,7 +7,7 @@ import { PageOutlet } from '../components/page-outlet/page-outlet.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { AuthInterceptor } from './interceptors/auth.interceptor';
-import { DemoBackendInterceptor } from '../services/demo/demo-backend.interceptor';
+import { DemoGatewayInterceptor } from '../services/demo/demo-gateway.interceptor';
 import { createTranslateLoader } from './translate-loader';
 import { provideIonic } from './ionic-providers';
 import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
@@ -20,13 +20,14 @@ import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
     PLATFORM_PROVIDERS,
     provideIonic({ mode: 'md' }),
     // Interceptor order: the cross-site token interceptor (built in), then the DI interceptors
-    // in the order they are provided below: AuthInterceptor, then DemoBackendInterceptor.
+    // in the order they are provided below: AuthInterceptor, then the demo controller, whose
+    // code loads with the first request to the demo host.
     provideHttpClient(
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
       withInterceptorsFromDi(),
     ),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: DemoBackendInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: DemoGatewayInterceptor, multi: true },
     provideTranslateService({
       fallbackLang: 'en',
       loader: { provide: TranslateLoader, useFactory: createTranslateLoader, deps: [HttpClient] },

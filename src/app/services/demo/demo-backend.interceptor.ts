@@ -19,7 +19,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, catchError, defaultIfEmpty, filter, map, of, shareReplay, switchMap, tap, throwError, timer } from 'rxjs';
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { AppBuildInfo } from '../app-build-info';
-import { DEMO_HOST } from './demo-host';
+import { DEMO_HOST, isDemoAddress } from './demo-host';
+
+export { isDemoAddress };
 import { ChartQuery, DEMO_CHART_DATA_URL, DemoChartRecord, buildChartData, validChartRecords } from './demo-history';
 import { DemoStatus, buildDemoStatus, randFloat } from './demo-status';
 import { SettingsDocument, SettingsSection, copyDemoDefaults, copyJson, withoutSecrets } from './settings-document';
@@ -90,11 +92,6 @@ function answerAsText(event: HttpEvent<unknown>): HttpEvent<unknown> {
     return event.clone({ body: JSON.stringify(event.body ?? null) });
   }
   return event;
-}
-
-/** True when a request's address names the demo host anywhere. */
-export function isDemoAddress(url: string): boolean {
-  return url.includes(DEMO_HOST);
 }
 
 function parseAddress(url: string): URL | null {

@@ -4,3 +4,8 @@
  * answered inside the app by `DemoBackendInterceptor`.
  */
 export const DEMO_HOST = 'demo.vantorel.invalid';
+
+/** True when a request's address names the demo host anywhere. */
+export function isDemoAddress(url: string): boolean {
+  return url.includes(DEMO_HOST);
+}
