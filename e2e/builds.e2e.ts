@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, simServing, test } from './fixtures';
 
 // Every build is a static site of its own that starts in a plain browser.
@@ -25,5 +26,56 @@ for (const build of ['demo', 'chartviewer', 'diagnostics']) {
     } finally {
       await handle.close();
     }
+  });
+}
+
+// The start modules cross the controller's link compressed; the plain ones remain for lazy
+// chunks (which import them by name) and for browsers that cannot unpack them.
+test('dist/app loads its start modules compressed, one copy of each, and reaches the dashboard', async ({ page, controller }) => {
+  const scripts: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.js(\.gz)?$/.test(path)) scripts.push(path);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(controller.url + '/');
+  await expect(page.getByTestId('gauge-temperature').getByTestId('gauge-value')).toHaveText(/\d/);
+  const packed = scripts.filter((p) => p.endsWith('.js.gz'));
+  expect(packed[0]).toMatch(/^\/main-[A-Za-z0-9_-]+\.js\.gz$/);
+  // A lazily loaded chunk that imports the entry module gets the unpacked copy, not a second one.
+  expect(scripts.filter((p) => /^\/main-[^/]+\.js$/.test(p))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+const fallbacks = [
+  {
+    when: 'the compressed copies cannot be had',
+    arrange: (page: Page) => page.route('**/*.js.gz', (route) => route.fulfill({ status: 404, body: 'Not found' })),
+    warning: 'HTTP 404',
+  },
+  {
+    when: 'the browser cannot unpack them',
+    arrange: (page: Page) => page.addInitScript(() => delete (window as { DecompressionStream?: unknown }).DecompressionStream),
+    warning: null,
+  },
+];
+for (const { when, arrange, warning } of fallbacks) {
+  test(`dist/app starts from its plain modules when ${when}`, async ({ page, controller }) => {
+    await arrange(page);
+    const warnings: string[] = [];
+    const packed: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js.gz') && r.ok()) packed.push(r.url());
+    });
+    await page.goto(controller.url + '/');
+    await expect(page.getByTestId('gauge-temperature').getByTestId('gauge-value')).toHaveText(/\d/);
+    expect(packed).toEqual([]);
+    expect(warnings.filter((w) => w.includes('loading them uncompressed'))).toEqual(
+      warning ? [expect.stringContaining(warning)] : [],
+    );
   });
 }

@@ -8,6 +8,7 @@
 //   node tools/build-all.mjs [--only production,demo] [--e2e] [--build-number N]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { compressStart } from './compress-start.mjs';
 import { minifyJsonTree } from './minify-json.mjs';
 import { stripBuild } from './strip-ios-styles.mjs';
 
@@ -54,8 +55,10 @@ for (const configuration of configurations) {
   for (const w of warnings) console.log(w);
   const { saved } = stripBuild(outputDir(configuration));
   const json = minifyJsonTree(outputDir(configuration));
+  const start = compressStart(outputDir(configuration));
   console.log(
     `built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
-      `(iOS styles: ${Math.round(saved / 1024)} KB less, JSON: ${Math.round(json.saved / 1024)} KB less)`,
+      `(iOS styles: ${Math.round(saved / 1024)} KB less, JSON: ${Math.round(json.saved / 1024)} KB less, ` +
+      `start modules: ${Math.round(start.plain / 1024)} KB sent as ${Math.round(start.packed / 1024)} KB)`,
   );
 }

@@ -52,6 +52,8 @@ async function loadOnce(browser, url) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
+    // blob: and data: addresses are read inside the page and never cross the link.
+    if (/^(?:blob|data):/.test(e.request.url)) return;
     requests.set(e.requestId, { url: e.request.url, start: e.timestamp, end: undefined, bytes: 0 });
   });
   cdp.on('Network.loadingFinished', (e) => {
