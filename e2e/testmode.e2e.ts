@@ -114,6 +114,9 @@ for (const way of ['a settings tab', 'the back button of the area', 'browser bac
 
 test('five minutes without ON or OFF end test mode with the alert, then the devices page; off goes out once', async ({ page, controller }) => {
   const before = await openTestPage(page, controller);
+  // Only the test moves the page's clock from here on: on a busy machine the real seconds that
+  // the requests take would otherwise count towards the five minutes.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await page.clock.runFor(200_000);
   // Slider moves and pump tests do not count as activity; ON does.
   await page.locator('[data-testid="test-line"][data-channel="4"]').getByTestId('test-on').click();

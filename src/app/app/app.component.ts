@@ -14,6 +14,7 @@ import { DownloadService } from '../services/download.service';
 import { KqmService } from '../services/kqm.service';
 import { WizardService } from '../wizard/wizard.service';
 import { APP_ENVIRONMENT, PAGE_LOCATION } from './app-environment';
+import { START_PAGES } from './start-pages';
 
 /** Delay before the browser build tries again after the connection went OFFLINE. */
 export const RECONNECT_DELAY_MS = 5000;
@@ -24,10 +25,13 @@ const TITLES: Partial<Record<AppType, string>> = {
   diagnostics: 'Vantorel Diagnostics',
 };
 
-/** Loads the code of the dashboard's first pages (the module of "/tabs"). */
+/**
+ * Loads the code of the dashboard's first pages (the module of "/tabs"): at once where the
+ * build carries it in its start bundle.
+ */
 export const DASHBOARD_CODE = new InjectionToken<() => Promise<unknown>>('DASHBOARD_CODE', {
   providedIn: 'root',
-  factory: () => () => import('../pages/tabs/tabs.module'),
+  factory: () => () => Promise.resolve(START_PAGES.tabs()),
 });
 
 /**
