@@ -3,14 +3,14 @@
 // controller's small web server sends them: uncompressed. Where the index page loads its start
 // modules compressed (tools/compress-start.mjs), the compressed copies are what crosses the link
 // and what is counted; the gzip size of each plain file is shown beside it.
-//   node tools/bundle-size.mjs [dist/app] [limit in KB, default 560]
+//   node tools/bundle-size.mjs [dist/app] [limit in KB, default 240]
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startFiles } from './start-files.mjs';
 
 const dir = process.argv[2] ?? 'dist/app';
-const limitKb = Number(process.argv[3] ?? 560);
+const limitKb = Number(process.argv[3] ?? 240);
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const packed = new Set((html.match(/data-start-files="([^"]*)"/)?.[1] ?? '').split(',').filter(Boolean));
 

@@ -64,7 +64,7 @@ if (sim.status !== 0) problems.push('simulated controller or tool tests failed')
 const built = run('builds', 'node', ['tools/build-all.mjs', '--e2e']);
 if (built) passed++;
 else failed++;
-if (built) step('start size of dist/app', 'node', ['tools/bundle-size.mjs', 'dist/app', '560']);
+if (built) step('start size of dist/app', 'node', ['tools/bundle-size.mjs', 'dist/app', '240']);
 
 // 5. Browser tests in Chromium against the simulated controller.
 const chromium = findChromium({ install: true });
