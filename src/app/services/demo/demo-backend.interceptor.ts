@@ -20,8 +20,6 @@ import { Observable, catchError, defaultIfEmpty, filter, map, of, shareReplay, s
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { AppBuildInfo } from '../app-build-info';
 import { DEMO_HOST, isDemoAddress } from './demo-host';
-
-export { isDemoAddress };
 import { ChartQuery, DEMO_CHART_DATA_URL, DemoChartRecord, buildChartData, validChartRecords } from './demo-history';
 import { DemoStatus, buildDemoStatus, randFloat } from './demo-status';
 import { SettingsDocument, SettingsSection, copyDemoDefaults, copyJson, withoutSecrets } from './settings-document';
