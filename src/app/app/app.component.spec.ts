@@ -13,7 +13,7 @@ import { KqmService, Watched } from '../services/kqm.service';
 import { SystemSettings } from '../services/records';
 import { WizardService } from '../wizard/wizard.service';
 import { APP_ENVIRONMENT, PAGE_LOCATION } from './app-environment';
-import { AppComponent, DASHBOARD_CODE, RECONNECT_DELAY_MS } from './app.component';
+import { AppComponent, RECONNECT_DELAY_MS } from './app.component';
 
 const { OFFLINE, CONNECTING, ONLINE } = ConnectionState;
 
@@ -41,7 +41,6 @@ describe('AppComponent', () => {
   let kqm: { system_settings: Watched<SystemSettings | null>; is_demo: ReturnType<typeof vi.fn> };
   let wizard: { showSetupWizard: ReturnType<typeof vi.fn>; showDemoWizard: ReturnType<typeof vi.fn> };
   let screen: { keepAwake: ReturnType<typeof vi.fn>; allowSleep: ReturnType<typeof vi.fn> };
-  let dashboardCode: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -83,7 +82,6 @@ describe('AppComponent', () => {
       showDemoWizard: vi.fn(() => (calls.push('demo wizard'), new Promise<void>(() => undefined))),
     };
     screen = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
-    dashboardCode = vi.fn(async () => ({}));
   });
 
   afterEach(() => {
@@ -114,7 +112,6 @@ describe('AppComponent', () => {
         { provide: DEVICE_LANGUAGE, useValue: { get: () => (options.language === undefined ? 'en' : options.language) } },
         { provide: APP_ENVIRONMENT, useValue: environment },
         { provide: PAGE_LOCATION, useValue: { hostname: options.hostname ?? 'kqm.local', port: options.port ?? '' } },
-        { provide: DASHBOARD_CODE, useValue: dashboardCode },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '' } });
@@ -122,26 +119,6 @@ describe('AppComponent', () => {
   }
 
   describe('per app type', () => {
-    it('a connection attempt fetches the dashboard code once, again after a failed fetch; the viewers never', async () => {
-      start({ browser: true });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(dashboardCode).toHaveBeenCalledTimes(1);
-      state.next(OFFLINE);
-      state.next(CONNECTING);
-      expect(dashboardCode).toHaveBeenCalledTimes(1);
-      TestBed.resetTestingModule();
-      dashboardCode.mockRejectedValueOnce(new Error('offline'));
-      start({ browser: true });
-      await vi.advanceTimersByTimeAsync(0);
-      state.next(OFFLINE);
-      state.next(CONNECTING);
-      expect(dashboardCode).toHaveBeenCalledTimes(3);
-      TestBed.resetTestingModule();
-      dashboardCode.mockClear();
-      start({ apptype: 'chartviewer', browser: true });
-      state.next(CONNECTING);
-      expect(dashboardCode).not.toHaveBeenCalled();
-    });
 
     it.each<[string, Options, string, string[], number]>([
       ['the phone app', {}, 'Vantorel Controller', [], 1],

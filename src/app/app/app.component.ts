@@ -1,4 +1,4 @@
-import { Component, DestroyRef, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -14,7 +14,6 @@ import { DownloadService } from '../services/download.service';
 import { KqmService } from '../services/kqm.service';
 import { WizardService } from '../wizard/wizard.service';
 import { APP_ENVIRONMENT, PAGE_LOCATION } from './app-environment';
-import { START_PAGES } from './start-pages';
 
 /** Delay before the browser build tries again after the connection went OFFLINE. */
 export const RECONNECT_DELAY_MS = 5000;
@@ -24,15 +23,6 @@ const TITLES: Partial<Record<AppType, string>> = {
   chartviewer: 'Vantorel Chart Viewer',
   diagnostics: 'Vantorel Diagnostics',
 };
-
-/**
- * Loads the code of the dashboard's first pages (the module of "/tabs"): at once where the
- * build carries it in its start bundle.
- */
-export const DASHBOARD_CODE = new InjectionToken<() => Promise<unknown>>('DASHBOARD_CODE', {
-  providedIn: 'root',
-  factory: () => () => Promise.resolve(START_PAGES.tabs()),
-});
 
 /**
  * The root component. It starts the build named by the app type and, for the app itself,
@@ -58,13 +48,11 @@ export class AppComponent implements OnDestroy {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly page = inject(PAGE_LOCATION);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly dashboardCode = inject(DASHBOARD_CODE);
 
   /** The build's app type: '' for the phone app and the browser build. */
   readonly apptype: AppType = this.env.apptype;
 
   private awake = false;
-  private dashboardWarmed = false;
   private readonly reconnects = new Set<ReturnType<typeof setTimeout>>();
   private reconnectListener: Subscription | null = null;
 
@@ -120,9 +108,6 @@ export class AppComponent implements OnDestroy {
   }
 
   private follow(state: ConnectionState): void {
-    if (state === ConnectionState.CONNECTING) {
-      this.warmDashboard();
-    }
     if (state === ConnectionState.OFFLINE) {
       void this.downloads.hasUpdateFile().then(() => this.go('/connect'));
     } else if (state === ConnectionState.ONLINE) {
@@ -132,22 +117,6 @@ export class AppComponent implements OnDestroy {
       }
       this.go('/tabs');
     }
-  }
-
-  /**
-   * Fetches the dashboard's code while a connection is being made: those requests are small and
-   * leave the link idle, and the dashboard then opens without waiting for its download.
-   */
-  private warmDashboard(): void {
-    if (this.dashboardWarmed) {
-      return;
-    }
-    this.dashboardWarmed = true;
-    this.dashboardCode().catch((failure: unknown) => {
-      // The route loads it again when it is needed; a failure here only costs that wait.
-      this.dashboardWarmed = false;
-      console.log('Dashboard code not fetched ahead: ' + String(failure));
-    });
   }
 
   private go(path: string): void {
