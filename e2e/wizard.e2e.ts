@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { expect, finishDemoWizard, simServing, test, type SimHandle } from './fixtures';
+import { expect, expectRoute, finishDemoWizard, lastSeq, simServing, test, type SimHandle } from './fixtures';
 
 // The setup wizard in the real builds: the first-run setup against the simulated controller,
 // the demo setup inside the demo build, and the wizard's videos in Debian's Chromium.
@@ -233,5 +233,120 @@ test('a tap beside the wizard does not close it', async ({ page }) => {
     await expect(modal.getByTestId('wizard-main')).toBeVisible();
   } finally {
     await server.close();
+  }
+});
+
+// ---- the teach-in held by a screen lock or a lost connection, the saves' report -------------
+
+/** The programming mode and channel commands since a sequence number, as "mode 1" / "channel 2 1". */
+function teachCommands(handle: SimHandle, since = 0): string[] {
+  return handle.sim
+    .requests({ path: '/api/programming/*', since })
+    .map((r) => (r.path.endsWith('mode') ? `mode ${(r.json as any).enabled}` : `channel ${(r.json as any).channel} ${(r.json as any).value}`));
+}
+
+/** Sets the page's visibility as a screen lock or an app switch does, and tells the page. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** First-run fridge setup with a generic lamp up to card 3 of the LIGHT teach-in, resend running. */
+async function fridgeTeachInConnecting(page: Page, handle: SimHandle): Promise<Locator> {
+  await page.clock.install();
+  await page.goto(handle.url + '/');
+  const modal = wizard(page);
+  await expect(modal.getByText('Welcome', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await modal.getByTestId('wizard-main').click();
+  await modal.getByRole('button', { name: 'Choose Fridge Mode' }).click();
+  await modal.getByRole('button', { name: 'Choose Vantorel type' }).click();
+  await modal.getByRole('button', { name: 'Use generic lamp' }).click();
+  const teach = modal.locator('app-program-socket-vantorel');
+  await expect(teach.getByTestId('teach-header')).toHaveText('Socket "Lights"');
+  await teach.getByTestId('teach-continue').click();
+  await press(page, teach.getByTestId('teach-continue')); // reset done
+  await press(page, teach.getByTestId('teach-continue')); // connect now: the resend starts
+  await page.clock.runFor(2000);
+  await expect.poll(() => teachCommands(handle)).toEqual(['mode 1', 'channel 2 1']);
+  await expect(teach.getByTestId('teach-card-3')).toBeVisible();
+  return teach;
+}
+
+test('a screen lock during the teach-in: programming mode off while hidden, on again when shown, on the same card', async ({ page }) => {
+  const handle = await simServing('dist/app', { settings: { system: { configured: false } } });
+  try {
+    const teach = await fridgeTeachInConnecting(page, handle);
+    const locked = lastSeq(handle);
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => teachCommands(handle, locked)).toEqual(['mode 0']);
+    await page.clock.runFor(2000);
+    // Hidden for 2 s: nothing more went out, and the step is still there.
+    expect(teachCommands(handle, locked)).toEqual(['mode 0']);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => teachCommands(handle, locked)).toEqual(['mode 0', 'mode 1']);
+    await expect(teach.getByTestId('teach-header')).toHaveText('Socket "Lights"');
+    await expect(teach.getByTestId('teach-card-3')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect.poll(() => teachCommands(handle, locked)).toEqual(['mode 0', 'mode 1', 'channel 2 1']);
+    expect(await wizard(page).count()).toBe(1);
+  } finally {
+    await handle.close();
+  }
+});
+
+test('a lost connection during the teach-in switches programming mode off on that controller; the reconnect opens no second wizard and carries on', async ({ page }) => {
+  const handle = await simServing('dist/app', { settings: { system: { configured: false } } });
+  try {
+    const teach = await fridgeTeachInConnecting(page, handle);
+    const lost = lastSeq(handle);
+    handle.sim.config({ fail: { '/api/status': 500 } });
+    // Ten failed polls in a row end the connection.
+    for (let poll = 1; poll <= 10; poll++) {
+      await page.clock.runFor(10_000);
+      await expect.poll(() => handle.sim.requests({ path: '/api/status', since: lost }).length).toBeGreaterThanOrEqual(poll);
+    }
+    await expectRoute(page, '/connect');
+    await expect.poll(() => teachCommands(handle, lost).filter((c) => c.startsWith('mode'))).toEqual(['mode 0']);
+
+    // The controller is back: the browser build reconnects 5 s after OFFLINE.
+    handle.sim.config({ fail: null });
+    const back = lastSeq(handle);
+    await page.clock.runFor(5000);
+    await expectRoute(page, '/tabs/overview');
+    await expect.poll(() => teachCommands(handle, back).filter((c) => c.startsWith('mode'))).toEqual(['mode 1']);
+    await expect(wizard(page)).toHaveCount(1);
+    await expect(teach.getByTestId('teach-card-3')).toBeVisible();
+    await expect(teach.getByTestId('teach-header')).toHaveText('Socket "Lights"');
+  } finally {
+    await handle.close();
+  }
+});
+
+test('a save that fails at the end of the setup is reported by name; its retry sends that record again', async ({ page }) => {
+  const handle = await simServing('dist/app', { settings: { system: { configured: false } }, fail: { 'POST /api/settings/climate': 500 } });
+  try {
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Expert Mode' }).click();
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    await expect(modal).toHaveCount(0);
+    const report = page.locator('ion-toast.wizard-save-failed');
+    await expect(report).toContainText('Not saved on the controller: climate settings.');
+    // The other saves did not wait for the failed one.
+    expect(recordWrites(handle).map(([path]) => path)).toEqual(['/api/settings/system', '/api/settings/climate', '/api/settings/controller']);
+    const first = recordWrites(handle)[1][1];
+
+    handle.sim.config({ fail: null });
+    await report.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => recordWrites(handle).length).toBe(4);
+    expect(recordWrites(handle)[3]).toEqual(['/api/settings/climate', first]);
+    await expect(report).toHaveCount(0);
+    expect(handle.sim.settings().climate).toMatchObject(first);
+  } finally {
+    await handle.close();
   }
 });
