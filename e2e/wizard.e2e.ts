@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
+import { openSettingsTab } from './admin-helpers';
 import { expect, expectRoute, finishDemoWizard, lastSeq, simServing, test, type SimHandle } from './fixtures';
 
 // The setup wizard in the real builds: the first-run setup against the simulated controller,
@@ -349,4 +350,33 @@ test('a save that fails at the end of the setup is reported by name; its retry s
   } finally {
     await handle.close();
   }
+});
+
+test('pairing from the devices page: Next shows the slow pairing write under way, sends it once, and closes when it is answered', async ({ page, controller }) => {
+  controller.sim.config({ discovery: [{ type: 2, address: 7 }], delay: { 'POST /api/devices/discovery': 1500 } });
+  await openSettingsTab(page, controller, 'programming');
+  await page.getByTestId('module-light').getByTestId('connect').click();
+  const modal = wizard(page);
+  // The discovery switch-on is under way for 1.5 s.
+  await expect(modal.getByTestId('pair-enabling')).toBeVisible({ timeout: 1000 });
+  await expect(modal.getByTestId('pair-success')).toBeVisible();
+  await expect(modal.getByTestId('pair-enabling')).toHaveCount(0);
+
+  controller.sim.config({ delay: { 'POST /api/devices': 4000 } });
+  const since = lastSeq(controller);
+  await modal.getByTestId('pair-next').click();
+  await expect(modal.getByTestId('pair-storing')).toBeVisible({ timeout: 1000 });
+  await expect(modal.getByTestId('pair-next')).toHaveAttribute('disabled', /.*/);
+  await modal.getByTestId('pair-next').click({ force: true });
+  await expect(modal).toHaveCount(0, { timeout: 8000 });
+  expect(controller.sim.requests({ path: '/api/devices', method: 'POST', since }).map((r) => r.json)).toEqual([{ fan: 0, light: 7, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 }]);
+  await expect(page.getByTestId('module-light').getByTestId('status')).toHaveText('Status: Connected');
+});
+
+test('"Start Wizard" with no socket to teach says so and opens no wizard', async ({ page, controller }) => {
+  controller.sim.config({ settings: { timers: [{ name: 'Timer 1', enabled: true }] } });
+  await openSettingsTab(page, controller, 'programming');
+  await page.getByTestId('socket-wizard').click();
+  await expect(page.locator('ion-toast')).toContainText('nothing to teach');
+  await expect(wizard(page)).toHaveCount(0);
 });
