@@ -464,6 +464,8 @@ export async function showSaveFailure(toasts: ToastController, translate: Transl
     color: 'danger',
     position: 'middle',
     cssClass: 'wizard-save-failed',
+    // The buttons below the text: side by side they leave the text a sliver on a phone.
+    layout: 'stacked',
     buttons: [
       { text: translate.instant('buttons.retry'), role: 'retry', handler: () => retry() },
       { text: translate.instant('buttons.cancel'), role: 'cancel' },
