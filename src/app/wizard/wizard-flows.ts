@@ -262,7 +262,11 @@ export class WizardFlows {
    * Next stores the module through it before the step completes.
    */
   pairDeviceTree(type: RemoteDeviceType, keep: (device: unknown) => void, store?: (device: DiscoveredDevice) => Promise<unknown>): WizardStep {
-    const data: WizardStepData = store ? { isFirstStep: true, device: type, store } : { isFirstStep: true, device: type };
+    const data: WizardStepData = { isFirstStep: true, device: type };
+    if (store) {
+      // The module as the controller listed it, with its type and address read as numbers.
+      data['store'] = (device: unknown) => store(validDevice(device) ?? (device as DiscoveredDevice));
+    }
     return new WizardStep(PairDeviceComponent, data).after((device) => {
       keep(device);
     });

@@ -183,7 +183,11 @@ describe('WizardService', () => {
     const store = vi.fn(async () => undefined);
     void wizard.pairDeviceWizard(RemoteDeviceType.PUMP, store);
     await settle();
-    expect(opened[0].opts.componentProps.begin.data).toEqual({ isFirstStep: true, device: RemoteDeviceType.PUMP, store });
+    const data = opened[0].opts.componentProps.begin.data;
+    expect(data).toEqual({ isFirstStep: true, device: RemoteDeviceType.PUMP, store: expect.any(Function) });
+    // The module goes to the store with its type and address as numbers.
+    await data.store({ type: '4', address: '4404', rssi: -60 });
+    expect(store).toHaveBeenCalledWith({ type: 4, address: 4404 });
   });
 });
 
