@@ -15,12 +15,22 @@ async function press(page: Page, button: Locator): Promise<void> {
   await button.click();
 }
 
-/** POSTs of the records, with their bodies, in the order the controller received them. */
+/**
+ * POSTs of the records, with their bodies, in the order the controller received them. The saves
+ * at a flow's end leave together over several connections, so their arrival order is not theirs
+ * to keep (the unit tests check the order they leave in); tests look them up by path.
+ */
 function recordWrites(handle: SimHandle): [string, any][] {
   return handle.sim
     .requests({ method: 'POST' })
     .filter((r) => ['/api/devices', '/api/settings/climate', '/api/settings/controller', '/api/settings/system'].includes(r.path))
     .map((r) => [r.path, r.json]);
+}
+
+/** The record writes by path, once `count` have arrived; a path written twice keeps its last body. */
+async function writesByPath(handle: SimHandle, count: number): Promise<Record<string, any>> {
+  await expect.poll(() => recordWrites(handle).length).toBe(count);
+  return Object.fromEntries(recordWrites(handle));
 }
 
 /** The video element's attributes and properties that the wizard relies on. */
@@ -81,12 +91,11 @@ test('first-run setup of an unconfigured controller: fridge, own-brand sockets, 
     await modal.getByRole('button', { name: 'Finish' }).click();
     await expect(modal).toHaveCount(0);
 
-    await expect.poll(() => recordWrites(handle).length).toBe(4);
-    const writes = recordWrites(handle);
-    expect(writes.map(([path]) => path)).toEqual(['/api/devices', '/api/settings/climate', '/api/settings/controller', '/api/settings/system']);
-    expect(writes[0][1]).toEqual({ fan: 0, light: 7, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 });
-    expect(writes[1][1]).toMatchObject({ is_tent: false, has_lights: true, has_co2: true });
-    expect(writes[2][1]).toMatchObject({
+    const writes = await writesByPath(handle, 4);
+    expect(Object.keys(writes).sort()).toEqual(['/api/devices', '/api/settings/climate', '/api/settings/controller', '/api/settings/system']);
+    expect(writes['/api/devices']).toEqual({ fan: 0, light: 7, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 });
+    expect(writes['/api/settings/climate']).toMatchObject({ is_tent: false, has_lights: true, has_co2: true });
+    expect(writes['/api/settings/controller']).toMatchObject({
       jtd_ook: true,
       heater: { enabled: true },
       dehumidifier: { enabled: true },
@@ -94,7 +103,7 @@ test('first-run setup of an unconfigured controller: fridge, own-brand sockets, 
       co2: { enabled: true, ventilated: false },
       fan: { enabled: false },
     });
-    expect(writes[3][1]).toMatchObject({ configured: true, advanced_mode: false });
+    expect(writes['/api/settings/system']).toMatchObject({ configured: true, advanced_mode: false });
     expect(handle.sim.settings().system.configured).toBe(true);
 
     // The controller was held in programming mode from the step's start to its end.
@@ -121,17 +130,16 @@ test('expert mode on an unconfigured controller writes system, climate and contr
     await modal.getByRole('button', { name: 'Choose Expert Mode' }).click();
     await modal.getByRole('button', { name: 'Finish' }).click();
     await expect(modal).toHaveCount(0);
-    await expect.poll(() => recordWrites(handle).length).toBe(3);
-    const writes = recordWrites(handle);
-    expect(writes.map(([path]) => path)).toEqual(['/api/settings/system', '/api/settings/climate', '/api/settings/controller']);
-    expect(writes[0][1]).toMatchObject({ configured: true, advanced_mode: true });
-    expect(writes[1][1]).toEqual({
+    const writes = await writesByPath(handle, 3);
+    expect(Object.keys(writes).sort()).toEqual(['/api/settings/climate', '/api/settings/controller', '/api/settings/system']);
+    expect(writes['/api/settings/system']).toMatchObject({ configured: true, advanced_mode: true });
+    expect(writes['/api/settings/climate']).toEqual({
       is_tent: false, has_lights: false, has_co2: false, enable_lights: true, enable_co2: true,
       daynight: { day: 21600, night: 79200 }, day: { humidity: 60, temperature: 23 }, night: { humidity: 60, temperature: 23 },
       lights: { maxtemp: 30, sunrise: 15, sunset: 15 }, fan: { min_speed: 0, max_speed_day: 100, max_speed_night: 100 }, co2: 1000, co2fan: 0,
     });
-    expect(writes[2][1]).toMatchObject({ jtd_ook: true, ook_code: 0, heater: { enabled: false }, co2: { on: 1000, off: 1200, enabled: false } });
-    expect(writes[2][1].timestamp).not.toBe('0');
+    expect(writes['/api/settings/controller']).toMatchObject({ jtd_ook: true, ook_code: 0, heater: { enabled: false }, co2: { on: 1000, off: 1200, enabled: false } });
+    expect(writes['/api/settings/controller'].timestamp).not.toBe('0');
   } finally {
     await handle.close();
   }
@@ -154,10 +162,9 @@ test('a tent answered "no" everywhere teaches and pairs nothing and unpairs ever
       await modal.getByTestId('wizard-no').click();
     }
     await modal.getByRole('button', { name: 'Finish' }).click();
-    await expect.poll(() => recordWrites(handle).length).toBe(4);
-    const writes = recordWrites(handle);
-    expect(writes[0]).toEqual(['/api/devices', { fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 }]);
-    const control = writes[2][1];
+    const writes = await writesByPath(handle, 4);
+    expect(writes['/api/devices']).toEqual({ fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 });
+    const control = writes['/api/settings/controller'];
     expect(['heater', 'dehumidifier', 'humidifier', 'cooler', 'co2', 'lights', 'fan', 'chiller'].filter((rule) => control[rule].enabled)).toEqual([]);
     expect(control.jtd_ook).toBe(false);
     expect(handle.sim.requests({ path: '/api/programming/*' })).toEqual([]);
@@ -338,8 +345,7 @@ test('a save that fails at the end of the setup is reported by name; its retry s
     const report = page.locator('ion-toast.wizard-save-failed');
     await expect(report).toContainText('Not saved on the controller: climate settings.');
     // The other saves did not wait for the failed one.
-    expect(recordWrites(handle).map(([path]) => path)).toEqual(['/api/settings/system', '/api/settings/climate', '/api/settings/controller']);
-    const first = recordWrites(handle)[1][1];
+    const first = (await writesByPath(handle, 3))['/api/settings/climate'];
 
     handle.sim.config({ fail: null });
     await report.getByRole('button', { name: 'Try again' }).click();
