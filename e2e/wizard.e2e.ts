@@ -386,3 +386,33 @@ test('"Start Wizard" with no socket to teach says so and opens no wizard', async
   await expect(page.locator('ion-toast')).toContainText('nothing to teach');
   await expect(wizard(page)).toHaveCount(0);
 });
+
+test('a pairing save that is not answered holds back no other save and is reported after 10 s', async ({ page }) => {
+  const handle = await simServing('dist/app', { settings: { system: { configured: false } }, delay: { 'POST /api/devices': 45_000 } });
+  try {
+    await page.clock.install();
+    await page.goto(handle.url + '/');
+    const modal = wizard(page);
+    await modal.getByTestId('wizard-main').click();
+    await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
+    await modal.getByRole('button', { name: 'Choose Intertechno type' }).click();
+    await modal.getByRole('button', { name: 'Use generic fan' }).click();
+    await modal.getByRole('button', { name: 'Use generic lamp' }).click();
+    for (const title of ['Automatic lamp control', 'Use CO2 injection', 'Use a humidifier']) {
+      await expect(modal.getByText(title)).toBeVisible();
+      await modal.getByTestId('wizard-no').click();
+    }
+    await modal.getByRole('button', { name: 'Finish' }).click();
+    // Climate, control and system arrive and are stored while the pairing save still waits.
+    const settingsWrites = () => recordWrites(handle).map(([path]) => path).filter((path) => path !== '/api/devices').sort();
+    await expect.poll(settingsWrites).toEqual(['/api/settings/climate', '/api/settings/controller', '/api/settings/system']);
+    expect(handle.sim.settings().system.configured).toBe(true);
+    const report = page.locator('ion-toast.wizard-save-failed');
+    await page.clock.runFor(9_000);
+    await expect(report).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(report).toContainText('Not saved on the controller: device pairing.');
+  } finally {
+    await handle.close();
+  }
+});
