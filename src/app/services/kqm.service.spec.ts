@@ -1090,6 +1090,26 @@ describe('KqmService pairing', () => {
     expect(kit.kqm.pairing.value).toBe(record);
   });
 
+  it('setPairing, the wizard\'s save, gives up after 10 s like the other saves; pairDevice waits as long as the controller takes', async () => {
+    const kit = createKit();
+    await connectKit(kit);
+    const saving = track(kit.kqm.setPairing(pairing({ light: 4 })));
+    expectRequest(kit.http, 'POST', '/api/devices');
+    await vi.advanceTimersByTimeAsync(RECORD_TIMEOUT_MS - 1);
+    expect(saving.state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saving.state).toBe('failed');
+    expect(kit.kqm.pairing.value).not.toEqual(pairing({ light: 4 }));
+
+    const pairingOne = track(kit.kqm.pairDevice({ type: RemoteDeviceType.FAN, address: 3 }));
+    const request = expectRequest(kit.http, 'POST', '/api/devices');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(pairingOne.state).toBe('pending');
+    request.flush('');
+    await settle();
+    expect(pairingOne.state).toBe('ended');
+  });
+
   it('pairDevice without a held record fails and sends nothing', async () => {
     const kit = createKit();
     kit.kqm.connect(BASE).catch(() => undefined);

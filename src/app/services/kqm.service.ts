@@ -42,7 +42,7 @@ export type { DiscoveredDevice } from './kqm-helpers';
 
 /** Poll period of status and messages. */
 export const STATUS_POLL_MS = 10000;
-/** Time-out of status, messages and the system, climate and control saves. */
+/** Time-out of status, messages and the system, climate, control and whole-pairing saves. */
 export const RECORD_TIMEOUT_MS = 10000;
 /** Time-out of history requests. */
 export const HISTORY_TIMEOUT_MS = 5000;
@@ -376,9 +376,9 @@ export class KqmService implements OnDestroy {
     }
   }
 
-  /** Posts a whole pairing record; published once answered. */
+  /** Posts a whole pairing record (10 s time-out, like the other saves); published once answered. */
   async setPairing(pairing: DevicePairing): Promise<void> {
-    await this.postPairing(pairing);
+    await this.postPairing(pairing, RECORD_TIMEOUT_MS);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -592,8 +592,8 @@ export class KqmService implements OnDestroy {
     return pairing;
   }
 
-  private async postPairing(pairing: DevicePairing): Promise<void> {
-    await this.action('/api/devices', pairing);
+  private async postPairing(pairing: DevicePairing, ms?: number): Promise<void> {
+    await this.action('/api/devices', pairing, ms);
     this.pairing$.next(pairing);
   }
 

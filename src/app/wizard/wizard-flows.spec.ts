@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
@@ -11,7 +11,7 @@ import { DEMO_HOST } from '../services/demo/demo-host';
 import { KqmService } from '../services/kqm.service';
 import { ClimateSettings, ControlSettings, DevicePairing, OutputChannel, SystemSettings } from '../services/records';
 import { defaultClimateSettings, defaultControlSettings } from './wizard-defaults';
-import { RecordWrite, WizardFlows } from './wizard-flows';
+import { RecordName, WizardFlows } from './wizard-flows';
 import { WIZARD_STEP_KINDS } from './wizard-registry';
 import { WizardStep } from './wizard-step';
 
@@ -33,7 +33,10 @@ class Recorder implements HttpInterceptor {
   }
 }
 
-function setUp(demo = false): { kqm: KqmService; http: HttpTestingController; failures: [RecordWrite['record'], unknown][]; flows: WizardFlows } {
+/** One report of records not saved, with its retry. */
+type Report = { failed: RecordName[]; retry: () => void; at: number };
+
+function setUp(demo = false): { kqm: KqmService; http: HttpTestingController; failures: Report[]; flows: WizardFlows } {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Recorder.seen = [];
@@ -48,8 +51,9 @@ function setUp(demo = false): { kqm: KqmService; http: HttpTestingController; fa
     ],
   });
   const kqm = TestBed.inject(KqmService);
-  const failures: [RecordWrite['record'], unknown][] = [];
-  return { kqm, http: TestBed.inject(HttpTestingController), failures, flows: new WizardFlows(kqm, (record, failure) => failures.push([record, failure])) };
+  const failures: Report[] = [];
+  const flows = new WizardFlows(kqm, (failed, retry) => failures.push({ failed, retry, at: Date.now() }));
+  return { kqm, http: TestBed.inject(HttpTestingController), failures, flows };
 }
 
 afterEach(() => {
@@ -100,17 +104,19 @@ function walk(root: WizardStep, moves: Move[]): string[] {
   return shown;
 }
 
-/** Answers the flow's writes one by one and returns them as [request, body]. */
+/** The flow's writes open now, in the order they left, as [request, body, the open request]. */
+async function openWrites(http: HttpTestingController): Promise<[string, any, TestRequest][]> {
+  await settle();
+  return http.match((request) => request.method === 'POST').map((open) => [open.request.method + ' ' + new URL(open.request.url).pathname, structuredClone(open.request.body), open]);
+}
+
+/** Answers the flow's writes, all sent at once without waiting for each other, and returns them as [request, body]. */
 async function answerWrites(http: HttpTestingController): Promise<[string, any][]> {
-  const writes: [string, any][] = [];
-  for (;;) {
-    await settle();
-    const open = http.match(() => true);
-    if (open.length === 0) return writes;
-    expect(open.length).toBe(1); // one after another
-    writes.push([open[0].request.method + ' ' + new URL(open[0].request.url).pathname, structuredClone(open[0].request.body)]);
-    open[0].flush('ok');
-  }
+  const writes = await openWrites(http);
+  writes.forEach(([, , open]) => open.flush('ok'));
+  await settle();
+  http.expectNone(() => true);
+  return writes.map(([request, body]) => [request, body]);
 }
 
 const choice = (value: string) => ({ choice: value });
@@ -285,27 +291,114 @@ describe('setup flows against the controller', () => {
     expect(walk(flows.setupWizard(), [done, choice('advanced'), 'back', choice('fridge')])).toEqual(['welcome', 'ask-system', 'finished', 'ask-system', 'ask-sockettype']);
   });
 
-  it('a failed write is reported and ends the writing, so the setup is not marked done', async () => {
-    const { kqm, http, flows, failures } = setUp();
-    await connect(kqm, http);
-    walk(flows.setupWizard(), [done, choice('fridge'), choice('vantorel'), choice('generic'), null, null, done]);
-    await settle();
-    http.expectOne(BASE + '/api/devices').flush('ok');
-    await settle();
-    http.expectOne(BASE + '/api/settings/climate').flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-    http.expectNone(() => true);
-    expect(failures.map(([record]) => record)).toEqual(['climate']);
-  });
-
   it('with the controller gone the flow still ends, and the missing system record is reported', async () => {
-    const { kqm, http, flows, failures } = setUp();
+    const { http, flows, failures } = setUp();
     // Never connected: no records held, no address.
     expect(walk(flows.setupWizard(), [done, choice('advanced'), done]).at(-1)).toBe('closed');
     await settle();
     http.expectNone(() => true);
-    expect(failures.map(([record]) => record)).toEqual(['system']);
-    void kqm;
+    expect(failures.map((report) => report.failed)).toEqual([['system', 'climate', 'control']]);
+  });
+});
+
+describe('the saves at the end of a flow', () => {
+  const FLOWS: Record<string, { moves: Move[]; wire: string[] }> = {
+    fridge: {
+      moves: [done, choice('fridge'), choice('vantorel'), choice('vantorel'), { type: 2, address: 7 }, null, done],
+      wire: ['POST /api/devices', 'POST /api/settings/climate', 'POST /api/settings/controller', 'POST /api/settings/system'],
+    },
+    tent: {
+      moves: [done, choice('tent'), choice('intertekno'), choice('vantorel'), { type: 1, address: 5 }, choice('generic'), choice('no'), choice('no'), choice('no'), done],
+      wire: ['POST /api/devices', 'POST /api/settings/climate', 'POST /api/settings/controller', 'POST /api/settings/system'],
+    },
+    expert: {
+      moves: [done, choice('advanced'), done],
+      wire: ['POST /api/settings/system', 'POST /api/settings/climate', 'POST /api/settings/controller'],
+    },
+  };
+  const PATH: Record<RecordName, string> = {
+    pairing: 'POST /api/devices',
+    system: 'POST /api/settings/system',
+    climate: 'POST /api/settings/climate',
+    control: 'POST /api/settings/controller',
+  };
+
+  /** How the controller treats one save: answers at once, refuses, answers after ms, never answers. */
+  type Answer = 'ok' | 'refused' | number | 'never';
+  interface Case {
+    answers: Partial<Record<RecordName, Answer>>;
+    /** The records reported as not saved, and when (ms after the commit). */
+    reported: RecordName[] | null;
+    at?: number;
+  }
+  const CASES: Record<string, (flow: string) => Case> = {
+    'all saves answer': () => ({ answers: {}, reported: null }),
+    'the control save fails': () => ({ answers: { control: 'refused' }, reported: ['control'], at: 0 }),
+    'the system save answers after 8 s': () => ({ answers: { system: 8000 }, reported: null }),
+    'the system save answers after 12 s': () => ({ answers: { system: 12000 }, reported: ['system'], at: 10000 }),
+    'the pairing save never answers': (flow) =>
+      flow === 'expert' ? { answers: { system: 'never' }, reported: ['system'], at: 10000 } : { answers: { pairing: 'never' }, reported: ['pairing'], at: 10000 },
+  };
+  const TABLE = Object.keys(FLOWS).flatMap((flow) => Object.keys(CASES).map((name) => [flow, name] as const));
+
+  it.each(TABLE)('%s, %s', async (flow, name) => {
+    const { kqm, http, flows, failures } = setUp();
+    await connect(kqm, http);
+    const { answers, reported, at } = CASES[name](flow);
+    const pathOf = (request: string) => (Object.keys(PATH) as RecordName[]).find((record) => PATH[record] === request)!;
+    const start = Date.now();
+
+    expect(walk(flows.setupWizard(), FLOWS[flow].moves).at(-1)).toBe('closed');
+    // Every save is on the wire at once, in the given order: none waits for another's answer.
+    const writes = await openWrites(http);
+    expect(writes.map(([request]) => request)).toEqual(FLOWS[flow].wire);
+
+    const late: [number, TestRequest][] = [];
+    for (const [request, , open] of writes) {
+      const answer = answers[pathOf(request)] ?? 'ok';
+      if (answer === 'ok') open.flush('ok');
+      else if (answer === 'refused') open.flush('down', { status: 500, statusText: 'Server Error' });
+      else if (typeof answer === 'number') late.push([answer, open]);
+    }
+    await settle();
+    // What was answered is published at once, whatever the others do.
+    const answered = writes.filter(([request]) => (answers[pathOf(request)] ?? 'ok') === 'ok').map(([request]) => pathOf(request));
+    if (answered.includes('control')) expect(kqm.control_settings.value?.timestamp).toBe(writes.find(([r]) => r === PATH.control)![1].timestamp);
+    if (answered.includes('pairing')) expect(kqm.pairing.value).toEqual(writes.find(([r]) => r === PATH.pairing)![1]);
+
+    for (const [ms, open] of late.sort((a, b) => a[0] - b[0])) {
+      await vi.advanceTimersByTimeAsync(start + ms - Date.now());
+      if (!open.cancelled) open.flush('ok');
+    }
+    await vi.advanceTimersByTimeAsync(start + 15000 - Date.now());
+
+    if (reported === null) {
+      expect(failures).toEqual([]);
+      http.expectNone((request) => request.method === 'POST');
+      return;
+    }
+    // One report, naming what was not saved, once every save has settled.
+    expect(failures.map((report) => [report.failed, report.at - start])).toEqual([[reported, at]]);
+
+    // The retry sends just those records again, with the same bodies; the control record with a fresh stamp.
+    const before = new Map(writes.map(([request, body]) => [request, body]));
+    failures[0].retry();
+    const again = await openWrites(http);
+    expect(again.map(([request]) => request)).toEqual(reported.map((record) => PATH[record]));
+    for (const [request, body] of again) {
+      if (request === PATH.control) {
+        const { timestamp, ...rest } = body;
+        const { timestamp: first, ...firstRest } = before.get(request);
+        expect(rest).toEqual(firstRest);
+        expect(Number(timestamp)).toBeGreaterThan(Number(first));
+      } else {
+        expect(body).toEqual(before.get(request));
+      }
+    }
+    again.forEach(([, , open]) => open.flush('ok'));
+    await settle();
+    expect(failures).toHaveLength(1);
+    if (reported.includes('system')) expect(kqm.system_settings.value?.configured).toBe(true);
   });
 });
 

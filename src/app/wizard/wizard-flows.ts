@@ -7,7 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { describeFailure } from '../services/kqm-helpers';
+import { DiscoveredDevice, describeFailure } from '../services/kqm-helpers';
 import { KqmService } from '../services/kqm.service';
 import { ClimateSettings, ControlSettings, DevicePairing, OutputChannel, RemoteDeviceType, SystemSettings } from '../services/records';
 import { climateToControlSettings, deepCopy } from '../services/settings-conversion';
@@ -35,19 +35,25 @@ export { WizardStep } from './wizard-step';
 /** The socket kind as the socket-type question answers it. */
 export type SocketKind = 'intertekno' | 'vantorel' | string;
 
+/** The records a flow writes at its end. */
+export type RecordName = 'pairing' | 'system' | 'climate' | 'control';
+
 /** One record write at the end of a flow: its name for the report, and the save itself. */
 export interface RecordWrite {
-  record: 'pairing' | 'system' | 'climate' | 'control';
+  record: RecordName;
   save: () => Promise<void>;
 }
 
-/** Reports the write that failed at the end of a flow. */
-export type WriteFailureReport = (record: RecordWrite['record'], failure: unknown) => void;
+/**
+ * Reports, once all saves of a flow's end have settled, the records that were not saved (failed
+ * or timed out), in the order they were sent; `retry` sends those records again.
+ */
+export type WriteFailureReport = (failed: RecordName[], retry: () => void) => void;
 
-/** The translation key of the message shown when a flow's records could not be written. */
+/** The translation key of the message shown when some of a flow's records were not saved. */
 export const SAVE_FAILED_KEY = 'wizard.save-failed';
-/** How long that message stays. */
-export const SAVE_FAILED_TOAST_MS = 6000;
+/** The translation key group of the record names in that message. */
+export const RECORD_NAME_KEYS = 'wizard.records.';
 
 type Choice = { choice?: unknown } | null | undefined;
 
@@ -70,7 +76,7 @@ interface WorkingRecords {
 /**
  * Builds the step trees of every wizard. The fridge and tent branches and the demo work on
  * copies of the records, made when the system question is answered, and write them at their
- * end one after another, in a fixed order.
+ * end all at once, the requests leaving in a fixed order.
  */
 export class WizardFlows {
   constructor(
@@ -251,9 +257,17 @@ export class WizardFlows {
     return this.kqm.control_settings.value?.jtd_ook ? 'vantorel' : 'intertekno';
   }
 
-  /** A pairing step as the first step of its modal, keeping its result. */
-  pairDeviceTree(type: RemoteDeviceType, keep: (device: unknown) => void): WizardStep {
-    return new WizardStep(PairDeviceComponent, { isFirstStep: true, device: type }).after((device) => {
+  /**
+   * A pairing step as the first step of its modal, keeping its result; with `store`, the step's
+   * Next stores the module through it before the step completes.
+   */
+  pairDeviceTree(type: RemoteDeviceType, keep: (device: unknown) => void, store?: (device: DiscoveredDevice) => Promise<unknown>): WizardStep {
+    const data: WizardStepData = { isFirstStep: true, device: type };
+    if (store) {
+      // The module as the controller listed it, with its type and address read as numbers.
+      data['store'] = (device: unknown) => store(validDevice(device) ?? (device as DiscoveredDevice));
+    }
+    return new WizardStep(PairDeviceComponent, data).after((device) => {
       keep(device);
     });
   }
@@ -295,36 +309,34 @@ export class WizardFlows {
   }
 
   private setupCommit(records: WorkingRecords): void {
-    const system = this.commitSystem(records.system, { configured: true, advanced_mode: false });
     this.write([
       { record: 'pairing', save: () => this.kqm.setPairing(records.pairing) },
       { record: 'climate', save: () => this.kqm.saveClimateSettings(records.climate) },
       { record: 'control', save: () => this.kqm.saveControlSettings(records.control) },
-      { record: 'system', save: () => this.saveSystem(system) },
+      this.systemWrite(records.system, { configured: true, advanced_mode: false }),
     ]);
   }
 
   private expertCommit(): void {
-    const system = this.commitSystem(null, { configured: true, advanced_mode: true });
+    const climate = deepCopy(defaultClimateSettings) as ClimateSettings;
+    const control = deepCopy(defaultControlSettings) as ControlSettings;
     this.write([
-      { record: 'system', save: () => this.saveSystem(system) },
-      { record: 'climate', save: () => this.kqm.saveClimateSettings(deepCopy(defaultClimateSettings) as ClimateSettings) },
-      { record: 'control', save: () => this.kqm.saveControlSettings(deepCopy(defaultControlSettings) as ControlSettings) },
+      this.systemWrite(null, { configured: true, advanced_mode: true }),
+      { record: 'climate', save: () => this.kqm.saveClimateSettings(climate) },
+      { record: 'control', save: () => this.kqm.saveControlSettings(control) },
     ]);
   }
 
   private demoCommit(choice: string, records: WorkingRecords): void {
     const { climate, control, pairing } = records;
     if (choice === 'advanced') {
-      const system = this.commitSystem(records.system, { configured: true, advanced_mode: true });
       this.write([
-        { record: 'system', save: () => this.saveSystem(system) },
+        this.systemWrite(records.system, { configured: true, advanced_mode: true }),
         { record: 'climate', save: () => this.kqm.saveClimateSettings(climate) },
         { record: 'control', save: () => this.kqm.saveControlSettings(control) },
       ]);
       return;
     }
-    const system = this.commitSystem(records.system, { configured: true, advanced_mode: false });
     climate.has_lights = true;
     climate.has_co2 = true;
     control.lights.enabled = true;
@@ -341,42 +353,56 @@ export class WizardFlows {
     }
     this.write([
       { record: 'pairing', save: () => this.kqm.setPairing(pairing) },
-      { record: 'system', save: () => this.saveSystem(system) },
+      this.systemWrite(records.system, { configured: true, advanced_mode: false }),
       { record: 'climate', save: () => this.kqm.saveClimateSettings(climate) },
       { record: 'control', save: () => this.kqm.saveControlSettings(control) },
     ]);
   }
 
   /**
-   * The system record to write: the working copy, or when none was held then, the record held
-   * now; null when there is none at all (the controller is gone).
+   * The write of the system record: the working copy with the changes, or when none was held
+   * then, the record held when it is sent (a retry after a lost connection takes the record
+   * fetched since); it fails while there is none at all (the controller is gone).
    */
-  private commitSystem(working: SystemSettings | null, changes: Partial<SystemSettings>): SystemSettings | null {
-    const system = working ?? this.currentSystem();
-    return system ? Object.assign(system, changes) : null;
-  }
-
-  private saveSystem(system: SystemSettings | null): Promise<void> {
-    return system ? this.kqm.saveSystemSettings(system) : Promise.reject(new Error('No system record held'));
+  private systemWrite(working: SystemSettings | null, changes: Partial<SystemSettings>): RecordWrite {
+    let system = working ?? this.currentSystem();
+    return {
+      record: 'system',
+      save: () => {
+        system ??= this.currentSystem();
+        if (!system) {
+          return Promise.reject(new Error('No system record held'));
+        }
+        return this.kqm.saveSystemSettings(Object.assign(system, changes));
+      },
+    };
   }
 
   /**
-   * Writes the records one after another in the given order, without the caller waiting.
-   * The first failure is reported and ends the writing, so that the system record, which marks
-   * the setup done, is not written after a record that failed.
+   * Starts every write at once, in the given order, without the caller waiting: no save waits
+   * for the answer of another, so a slow or failed one holds back nothing. Once all have
+   * settled, the records that were not saved are reported together, with a retry that sends
+   * just those again (the control record then with a fresh stamp).
    */
   private write(writes: RecordWrite[]): void {
-    void (async () => {
-      for (const write of writes) {
-        try {
-          await write.save();
-        } catch (failure) {
-          console.log('Wizard: the ' + write.record + ' record was not saved: ' + describeFailure(failure));
-          this.reportFailure(write.record, failure);
-          return;
-        }
+    const outcomes = writes.map(async (write) => {
+      try {
+        await write.save();
+        return null;
+      } catch (failure) {
+        console.log('Wizard: the ' + write.record + ' record was not saved: ' + describeFailure(failure));
+        return write;
       }
-    })();
+    });
+    void Promise.all(outcomes).then((results) => {
+      const failed = results.filter((write): write is RecordWrite => write !== null);
+      if (failed.length > 0) {
+        this.reportFailure(
+          failed.map((write) => write.record),
+          () => this.write(failed),
+        );
+      }
+    });
   }
 }
 
@@ -426,17 +452,30 @@ export function createFlows(injector: Injector): WizardFlows {
   const kqm = injector.get(KqmService);
   const translate = injector.get(TranslateService);
   const toasts = injector.get(ToastController);
-  return new WizardFlows(kqm, () => {
-    void (async () => {
-      const toast = await toasts.create({
-        message: translate.instant(SAVE_FAILED_KEY),
-        duration: SAVE_FAILED_TOAST_MS,
-        color: 'danger',
-        position: 'middle',
-      });
-      await toast.present();
-    })().catch((failure: unknown) => console.log('Wizard: failure message not shown: ' + String(failure)));
+  return new WizardFlows(kqm, (failed, retry) => {
+    showSaveFailure(toasts, translate, failed, retry).catch((failure: unknown) => console.log('Wizard: failure message not shown: ' + String(failure)));
   });
+}
+
+/**
+ * The report of records not saved at a flow's end: a message naming them that stays until the
+ * grower answers it, with a button that sends them again and one that closes it.
+ */
+export async function showSaveFailure(toasts: ToastController, translate: TranslateService, failed: RecordName[], retry: () => void): Promise<void> {
+  const records = failed.map((record) => translate.instant(RECORD_NAME_KEYS + record)).join(', ');
+  const toast = await toasts.create({
+    message: translate.instant(SAVE_FAILED_KEY, { records }),
+    color: 'danger',
+    position: 'middle',
+    cssClass: 'wizard-save-failed',
+    // The buttons below the text: side by side they leave the text a sliver on a phone.
+    layout: 'stacked',
+    buttons: [
+      { text: translate.instant('buttons.retry'), role: 'retry', handler: () => retry() },
+      { text: translate.instant('buttons.cancel'), role: 'cancel' },
+    ],
+  });
+  await toast.present();
 }
 
 /** A found module as the pairing wizard hands it back: only with a positive type and address. */

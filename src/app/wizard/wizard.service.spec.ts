@@ -152,12 +152,42 @@ describe('WizardService', () => {
     await settle();
     expect(opened[0].opts.componentProps.begin.data).toEqual({ isFirstStep: true, sockets: [HEATING] });
     opened[0].close();
-    await running;
+    await expect(running).resolves.toBe(true);
 
     TestBed.resetTestingModule();
     const empty = setUp({ control: control({ 'lights.enabled': true }), pairing: pairing({ light: 3 }) });
-    await expect(empty.wizard.allSocketWizard()).resolves.toBeUndefined();
+    // Nothing to teach: no modal, and false so that the devices page can say so.
+    await expect(empty.wizard.allSocketWizard()).resolves.toBe(false);
     expect(empty.modals.create).not.toHaveBeenCalled();
+  });
+
+  it('opens one wizard at a time: a setup asked for again while one is shown (a reconnect) opens none, and one after it has closed does', async () => {
+    const { wizard, opened } = setUp({ control: control({ 'heater.enabled': true }) });
+    // Two calls in one go, as two ONLINE states in quick succession would make them.
+    await Promise.all([wizard.showSetupWizard(), wizard.showSetupWizard()]);
+    expect(opened).toHaveLength(1);
+    await wizard.showSetupWizard();
+    await wizard.showDemoWizard();
+    await expect(wizard.pairDeviceWizard(RemoteDeviceType.FAN)).resolves.toBeUndefined();
+    await expect(wizard.allSocketWizard()).resolves.toBe(true);
+    expect(opened).toHaveLength(1);
+
+    opened[0].close();
+    await settle();
+    await wizard.showSetupWizard();
+    expect(opened).toHaveLength(2);
+  });
+
+  it('pairDeviceWizard with a store hands it to the pairing step', async () => {
+    const { wizard, opened } = setUp();
+    const store = vi.fn(async () => undefined);
+    void wizard.pairDeviceWizard(RemoteDeviceType.PUMP, store);
+    await settle();
+    const data = opened[0].opts.componentProps.begin.data;
+    expect(data).toEqual({ isFirstStep: true, device: RemoteDeviceType.PUMP, store: expect.any(Function) });
+    // The module goes to the store with its type and address as numbers.
+    await data.store({ type: '4', address: '4404', rssi: -60 });
+    expect(store).toHaveBeenCalledWith({ type: 4, address: 4404 });
   });
 });
 

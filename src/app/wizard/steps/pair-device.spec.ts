@@ -18,14 +18,25 @@ interface Kit {
   at(ms: number): Promise<void>;
 }
 
-async function openStep(device: RemoteDeviceType): Promise<Kit> {
+/** A promise with its settling handed out, for answers that come when the test says. */
+function later<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+async function openStep(
+  device: RemoteDeviceType,
+  options: { enable?: () => Promise<void>; store?: (device: unknown) => Promise<unknown> } = {},
+): Promise<Kit> {
   vi.useFakeTimers();
   const start = Date.now();
   const t = () => Date.now() - start;
   const sent: string[] = [];
   const pending: ((list: unknown) => void)[] = [];
   const kqm = {
-    enableDiscovery: () => (sent.push(`${t()} on`), Promise.resolve()),
+    enableDiscovery: () => (sent.push(`${t()} on`), options.enable ? options.enable() : Promise.resolve()),
     disableDiscovery: () => sent.push(`${t()} off`),
     discoverDevices: () => (sent.push(`${t()} poll`), new Promise((resolve) => pending.push(resolve))),
   };
@@ -36,7 +47,8 @@ async function openStep(device: RemoteDeviceType): Promise<Kit> {
   const events: unknown[] = [];
   fixture.componentInstance.done.subscribe((d) => events.push(d));
   fixture.componentInstance.canceled.subscribe(() => events.push('canceled'));
-  fixture.componentRef.setInput('data', { device });
+  const store = options.store && ((found: unknown) => (sent.push(`${t()} store ${JSON.stringify(found)}`), options.store!(found)));
+  fixture.componentRef.setInput('data', store ? { isFirstStep: true, device, store } : { device });
   fixture.detectChanges();
   const kit: Kit = {
     step: fixture.componentInstance,
@@ -159,5 +171,73 @@ describe('device pairing step', () => {
     kit.fixture.destroy();
     await kit.at(5000);
     expect(kit.sent).toEqual(['0 on', '500 off']);
+  });
+
+  const shows = (kit: Kit, id: string) => kit.fixture.nativeElement.querySelector(`[data-testid="${id}"]`) !== null;
+
+  it('the discovery switch-on answered 60 s late: a spinner from the opening until the answer, sent once, polls go on', async () => {
+    const answer = later();
+    const kit = await openStep(RemoteDeviceType.LIGHT, { enable: () => answer.promise });
+    expect(shows(kit, 'pair-enabling')).toBe(true);
+    await kit.at(1000);
+    expect(shows(kit, 'pair-enabling')).toBe(true);
+    await kit.at(59000);
+    expect(shows(kit, 'pair-enabling')).toBe(true);
+    answer.resolve();
+    await kit.at(60000);
+    expect(shows(kit, 'pair-enabling')).toBe(false);
+    expect(kit.sent.filter((r) => r.endsWith(' on'))).toEqual(['0 on']);
+    expect(kit.sent.filter((r) => r.endsWith('poll')).length).toBeGreaterThan(0);
+
+    // A failed switch-on ends the spinner too.
+    TestBed.resetTestingModule();
+    const refused = later();
+    const other = await openStep(RemoteDeviceType.LIGHT, { enable: () => refused.promise });
+    refused.reject(new Error('down'));
+    await other.at(10);
+    expect(shows(other, 'pair-enabling')).toBe(false);
+  });
+
+  it('Next that stores the module, answered 60 s late: spinner and disabled at once, a second press sends nothing, done after the answer', async () => {
+    const answer = later<unknown>();
+    const kit = await openStep(RemoteDeviceType.FAN, { store: () => answer.promise });
+    await kit.at(1000);
+    await kit.answer([{ type: 1, address: 5 }]);
+    expect(nextButton(kit).disabled).toBe(false);
+    nextButton(kit).click();
+    await kit.at(1500);
+    expect(shows(kit, 'pair-storing')).toBe(true);
+    expect(nextButton(kit).disabled).toBe(true);
+    kit.step.next(); // a second press
+    await kit.at(60000);
+    expect(kit.sent.filter((r) => r.includes('store'))).toEqual(['1000 store {"type":1,"address":5}']);
+    expect(kit.events).toEqual([]);
+    // The rest stays usable: Back is enabled throughout.
+    expect((kit.fixture.nativeElement.querySelector('[data-testid="wizard-back"]') as { disabled: boolean }).disabled).toBe(false);
+    answer.resolve('ok');
+    await kit.at(61000);
+    expect(shows(kit, 'pair-storing')).toBe(false);
+    expect(kit.events).toEqual([{ type: 1, address: 5 }]);
+  });
+
+  it('Next whose store fails says so and lets Next try again; Back while under way leaves, and a late answer completes nothing', async () => {
+    const answers = [later<unknown>(), later<unknown>()];
+    let call = 0;
+    const kit = await openStep(RemoteDeviceType.FAN, { store: () => answers[call++].promise });
+    await kit.at(1000);
+    await kit.answer([{ type: 1, address: 5 }]);
+    kit.step.next();
+    answers[0].reject(new Error('refused'));
+    await kit.at(1100);
+    expect(shows(kit, 'pair-store-failed')).toBe(true);
+    expect(nextButton(kit).disabled).toBe(false);
+    kit.step.next();
+    await kit.at(1200);
+    expect(shows(kit, 'pair-store-failed')).toBe(false);
+    expect(shows(kit, 'pair-storing')).toBe(true);
+    kit.step.cancel();
+    answers[1].resolve('ok');
+    await kit.at(1300);
+    expect(kit.events).toEqual(['canceled']);
   });
 });

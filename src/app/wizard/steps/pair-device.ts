@@ -4,6 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DiscoveredDevice, KqmService } from '../../services/kqm.service';
@@ -34,7 +35,7 @@ export const devices: readonly { type: RemoteDeviceType; name: string }[] = [
   selector: 'app-pair-device',
   templateUrl: './pair-device.html',
   styleUrl: './wizard-step.scss',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonSpinner, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PairDeviceComponent extends WizardStepBase implements OnInit, OnDestroy {
@@ -48,11 +49,24 @@ export class PairDeviceComponent extends WizardStepBase implements OnInit, OnDes
   readonly paired = signal(false);
   paired_device: DiscoveredDevice | null = null;
   timer: ReturnType<typeof setInterval> | null = null;
+  /** While the switch-on of the controller's discovery waits for its answer. */
+  readonly enabling = signal(false);
+  /** While the module found is being stored (Next with a store); Next sends nothing more meanwhile. */
+  readonly storing = signal(false);
+  /** The last store of the module failed; Next tries again. */
+  readonly storeFailed = signal(false);
 
   /** Whether a discovery request is on its way; a poll is skipped meanwhile. */
   private inFlight = false;
   /** Set once the search has ended (found, Back, or the step went away). */
   private stopped = false;
+  /** Set once the step was left (Back, or the step went away). */
+  private left = false;
+
+  private get store(): ((device: DiscoveredDevice) => Promise<unknown>) | null {
+    const store = this.data?.['store'];
+    return typeof store === 'function' ? store : null;
+  }
 
   private get wanted(): number | null {
     return positiveInteger(this.data?.['device']);
@@ -61,11 +75,16 @@ export class PairDeviceComponent extends WizardStepBase implements OnInit, OnDes
   ngOnInit(): void {
     const wanted = this.wanted;
     this.device.set(devices.find((entry) => entry.type === wanted)?.name ?? 'Fan');
-    this.kqm.enableDiscovery().catch(() => undefined);
+    this.enabling.set(true);
+    this.kqm
+      .enableDiscovery()
+      .catch(() => undefined)
+      .finally(() => this.enabling.set(false));
     this.timer = setInterval(() => this.poll(), DISCOVERY_POLL_MS);
   }
 
   ngOnDestroy(): void {
+    this.left = true;
     // Gone without Next or Back (the modal closed): the controller stops searching too.
     if (!this.stopped) {
       this.stopped = true;
@@ -74,15 +93,47 @@ export class PairDeviceComponent extends WizardStepBase implements OnInit, OnDes
     this.stopPoll();
   }
 
-  /** Completes with the module found; its button is enabled only then. */
+  /**
+   * Completes with the module found; its button is enabled only then. With a store in the data
+   * (the pairing wizard of the devices page), the module is stored first: the button shows a
+   * spinner and sends nothing more until the answer, and a failure says so and lets Next try
+   * again; Back stays usable throughout.
+   */
   override next(): void {
-    if (this.paired_device) {
-      this.stopped = true;
-      this.done.emit(this.paired_device);
+    const device = this.paired_device;
+    if (!device || this.storing() || this.left) {
+      return;
     }
+    this.stopped = true;
+    const store = this.store;
+    if (!store) {
+      this.done.emit(device);
+      return;
+    }
+    this.storing.set(true);
+    this.storeFailed.set(false);
+    let stored: Promise<unknown>;
+    try {
+      stored = Promise.resolve(store(device));
+    } catch (failure) {
+      stored = Promise.reject(failure);
+    }
+    stored.then(
+      () => {
+        this.storing.set(false);
+        if (!this.left) {
+          this.done.emit(device);
+        }
+      },
+      () => {
+        this.storing.set(false);
+        this.storeFailed.set(true);
+      },
+    );
   }
 
   override cancel(): void {
+    this.left = true;
     this.stopped = true;
     this.kqm.disableDiscovery();
     this.stopPoll();

@@ -20,6 +20,11 @@ interface Kit<T extends ProgramSocketStep> {
   events: string[];
   state: BehaviorSubject<ConnectionState>;
   pause: Subject<void>;
+  resume: Subject<void>;
+  /** The controller client's address, as the step reads it. */
+  kqm: { url: string };
+  /** Each programming mode command as "enabled@address" (the address it was sent to). */
+  modes: string[];
   at(ms: number): Promise<void>;
 }
 
@@ -28,19 +33,25 @@ async function open<T extends ProgramSocketStep>(kind: Type<T>, data: Record<str
   const start = Date.now();
   const sent: string[] = [];
   const t = () => Date.now() - start;
+  const modes: string[] = [];
   const kqm = {
-    setProgMode: (enabled: number, jtd: boolean) => sent.push(`${t()} mode ${enabled} ${jtd}`),
+    url: 'http://10.0.0.7',
+    setProgMode: (enabled: number, jtd: boolean, base?: string) => {
+      sent.push(`${t()} mode ${enabled} ${jtd}`);
+      modes.push(`${enabled}@${base ?? kqm.url}`);
+    },
     setOutput: (channel: number, on: boolean) => sent.push(`${t()} channel ${channel} ${on ? 1 : 0}`),
   };
   const state = new BehaviorSubject(ConnectionState.ONLINE);
   const pause = new Subject<void>();
+  const resume = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
       provideTranslateService(),
       { provide: KqmService, useValue: kqm },
       { provide: ConnectionService, useValue: { state } },
-      { provide: APP_LIFECYCLE, useValue: { pause, resume: new Subject(), ready: async () => undefined, exitApp: async () => undefined } },
+      { provide: APP_LIFECYCLE, useValue: { pause, resume, ready: async () => undefined, exitApp: async () => undefined } },
     ],
   });
   const fixture = TestBed.createComponent(kind);
@@ -56,6 +67,9 @@ async function open<T extends ProgramSocketStep>(kind: Type<T>, data: Record<str
     events,
     state,
     pause,
+    resume,
+    kqm,
+    modes,
     at: async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms - t());
       fixture.detectChanges();
@@ -227,6 +241,53 @@ describe('socket teach-in step', () => {
     await kit.at(20000);
     expect(kit.sent.filter((c) => c.includes('mode 0'))).toEqual(['9000 mode 0 true']);
     expect(kit.sent.filter((c) => c.includes('channel')).at(-1)).toBe('8000 channel 4 1');
+  });
+
+  it.each<[string, (kit: Kit<ProgramSocketStep>) => void, (kit: Kit<ProgramSocketStep>) => void]>([
+    ['the page hidden (a screen lock) and shown again', (kit) => kit.pause.next(), (kit) => kit.resume.next()],
+    [
+      'a lost connection and a reconnect',
+      // The client forgets its address before the connection goes OFFLINE.
+      (kit) => ((kit.kqm.url = ''), kit.state.next(ConnectionState.OFFLINE)),
+      (kit) => (kit.state.next(ConnectionState.CONNECTING), (kit.kqm.url = 'http://10.0.0.7'), kit.state.next(ConnectionState.ONLINE)),
+    ],
+  ])('%s during the resend holds the step on its card: mode off at the address it went on at, then on again', async (_name, hold, carryOn) => {
+    const kit = await open(ProgramSocketVantorelComponent, { sockets: [HEATING, CO2] });
+    kit.step.next();
+    await kit.at(3000);
+    kit.step.next();
+    await kit.at(6000);
+    kit.step.next(); // card 3: the resend runs
+    await kit.at(9000);
+    hold(kit);
+    await kit.at(11000);
+    expect(kit.modes).toEqual(['1@http://10.0.0.7', '0@http://10.0.0.7']);
+    expect(kit.sent.filter((c) => c.includes('channel')).at(-1)).toBe('8000 channel 4 1'); // no channel command while held
+    carryOn(kit);
+    await kit.at(13000);
+    // The same card of the same socket, programming mode on again and the resend going on.
+    expect([kit.step.step(), kit.step.output()!.output, kit.events]).toEqual([3, HEATING, []]);
+    expect(kit.sent.filter((c) => c.includes('mode'))).toEqual(['1000 mode 1 true', '9000 mode 0 true', '11000 mode 1 true']);
+    expect(kit.sent.filter((c) => c.includes('channel')).at(-1)).toBe('13000 channel 4 1');
+    // Back still leaves, with one switch-off.
+    kit.step.cancel();
+    expect(kit.sent.filter((c) => c.includes('mode 0'))).toEqual(['9000 mode 0 true', '13000 mode 0 true']);
+    expect(kit.events).toEqual(['13000 canceled']);
+  });
+
+  it('hidden before programming mode went on: nothing is sent while hidden, the mode goes on when shown; Back while hidden leaves', async () => {
+    const kit = await open(ProgramSocketInterteknoComponent, { sockets: [HEATING] });
+    await kit.at(500);
+    kit.pause.next();
+    await kit.at(3000);
+    expect(kit.sent).toEqual([]);
+    kit.resume.next();
+    await kit.at(3000);
+    expect(kit.sent).toEqual(['3000 mode 1 false']);
+    kit.pause.next();
+    kit.step.cancel();
+    expect(kit.sent).toEqual(['3000 mode 1 false', '3000 mode 0 false']);
+    expect(kit.events).toEqual(['3000 canceled']);
   });
 
   it('names a timer socket by its number and labels the leave button by isFirstStep', async () => {

@@ -6,7 +6,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, filter, skip } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { ConnectionService, ConnectionState } from '../../services/connection.service';
@@ -89,6 +89,14 @@ export abstract class ProgramSocketStep extends WizardStepBase implements OnInit
   private readonly watchers = new Subscription();
   /** Set once the step has ended or been left; no command follows. */
   private ended = false;
+  /** Programming mode as the step last sent it: not yet, on, or off while the step waits. */
+  private progMode: 'never' | 'on' | 'off' = 'never';
+  /** The controller address that programming mode was switched on at; its switch-off goes there. */
+  private progAddress: string | undefined;
+  /** The app is in the background or its page hidden (a screen lock, another app). */
+  private hidden = false;
+  /** The connection is not ONLINE. */
+  private offline = false;
 
   get sockets(): OutputChannel[] {
     return Array.isArray(this.data?.['sockets']) ? this.data['sockets'] : [];
@@ -103,18 +111,36 @@ export abstract class ProgramSocketStep extends WizardStepBase implements OnInit
     this.output.set(this.getNextOutput());
     this.switchOn = setTimeout(() => {
       this.switchOn = null;
-      this.kqm.setProgMode(1, this.kind.jtdMode);
+      this.modeOn();
     }, PROG_MODE_DELAY_MS);
-    // Leaving the app or losing the controller ends the step like Cancel, so that the
-    // controller does not stay in programming mode.
-    this.watchers.add(this.lifecycle.pause.subscribe(() => this.cancel()));
+    // A screen lock, another app or a lost connection only holds the step: programming mode
+    // goes off meanwhile and on again when the page is shown and the controller is back, on the
+    // same card. Only Back and Cancel leave the step.
     this.watchers.add(
-      this.connection.state
-        .pipe(
-          skip(1),
-          filter((state) => state === ConnectionState.OFFLINE),
-        )
-        .subscribe(() => this.cancel()),
+      this.lifecycle.pause.subscribe(() => {
+        this.hidden = true;
+        this.hold();
+      }),
+    );
+    this.watchers.add(
+      this.lifecycle.resume.subscribe(() => {
+        this.hidden = false;
+        this.carryOn();
+      }),
+    );
+    this.watchers.add(
+      this.connection.state.subscribe((state) => {
+        const offline = state !== ConnectionState.ONLINE;
+        if (offline === this.offline) {
+          return;
+        }
+        this.offline = offline;
+        if (offline) {
+          this.hold();
+        } else {
+          this.carryOn();
+        }
+      }),
     );
   }
 
@@ -150,13 +176,8 @@ export abstract class ProgramSocketStep extends WizardStepBase implements OnInit
         break;
       case 2:
         this.stopResend();
-        this.send_interval = setInterval(() => {
-          const output = this.output();
-          if (output) {
-            this.kqm.setOutput(output.output, true);
-          }
-        }, RESEND_MS);
         this.step.set(3);
+        this.startResend();
         break;
       case 3:
         this.stopResend();
@@ -228,7 +249,8 @@ export abstract class ProgramSocketStep extends WizardStepBase implements OnInit
   }
 
   /**
-   * Ends the step once: resend stopped, pending switch-on dropped, programming mode off.
+   * Ends the step once: resend stopped, pending switch-on dropped, programming mode off (unless
+   * a hold switched it off already), sent to the controller that it was switched on at.
    * False when it had ended already.
    */
   private leave(): boolean {
@@ -238,12 +260,68 @@ export abstract class ProgramSocketStep extends WizardStepBase implements OnInit
     this.ended = true;
     this.watchers.unsubscribe();
     this.stopResend();
+    this.cancelSwitchOn();
+    if (this.progMode !== 'off') {
+      this.kqm.setProgMode(0, this.kind.jtdMode, this.progAddress ?? this.kqm.url);
+    }
+    this.progMode = 'off';
+    return true;
+  }
+
+  /** Programming mode on, unless the step is held; remembers the address it goes to. */
+  private modeOn(): void {
+    if (this.ended || this.hidden || this.offline) {
+      return;
+    }
+    this.progAddress = this.kqm.url;
+    this.progMode = 'on';
+    this.kqm.setProgMode(1, this.kind.jtdMode);
+  }
+
+  /** Holds the step on its card: no channel command, no pending switch-on, programming mode off. */
+  private hold(): void {
+    if (this.ended) {
+      return;
+    }
+    this.stopResend();
+    this.cancelSwitchOn();
+    if (this.progMode === 'on') {
+      this.progMode = 'off';
+      this.kqm.setProgMode(0, this.kind.jtdMode, this.progAddress);
+    }
+  }
+
+  /** Ends a hold once the page is shown and the controller is back: mode on again, and the resend on card 3. */
+  private carryOn(): void {
+    if (this.ended || this.hidden || this.offline) {
+      return;
+    }
+    if (this.progMode !== 'on' && this.switchOn === null) {
+      this.modeOn();
+    }
+    if (this.step() === 3) {
+      this.startResend();
+    }
+  }
+
+  /** The resend of card 3: channel on for the current socket every 2 s, the first 2 s from now. */
+  private startResend(): void {
+    if (this.send_interval !== null || this.hidden || this.offline) {
+      return;
+    }
+    this.send_interval = setInterval(() => {
+      const output = this.output();
+      if (output) {
+        this.kqm.setOutput(output.output, true);
+      }
+    }, RESEND_MS);
+  }
+
+  private cancelSwitchOn(): void {
     if (this.switchOn !== null) {
       clearTimeout(this.switchOn);
       this.switchOn = null;
     }
-    this.kqm.setProgMode(0, this.kind.jtdMode);
-    return true;
   }
 
   private stopResend(): void {

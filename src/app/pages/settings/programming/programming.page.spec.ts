@@ -90,18 +90,28 @@ describe('ProgrammingPage', () => {
     expect(kqm['getTimers']).toHaveBeenCalledTimes(4);
   });
 
-  it('pairs what the wizard found, nothing when it was left, and says when the controller did not take it', async () => {
+  it('hands the wizard a store that pairs the module found, so the pairing step shows the write under way', async () => {
     const { page } = await render();
     wizard.pairDeviceWizard.mockResolvedValueOnce(undefined);
     await page.pair(RemoteDeviceType.LIGHT);
-    expect(wizard.pairDeviceWizard).toHaveBeenCalledWith(RemoteDeviceType.LIGHT);
+    expect(wizard.pairDeviceWizard).toHaveBeenCalledWith(RemoteDeviceType.LIGHT, expect.any(Function));
     expect(kqm.pairDevice).not.toHaveBeenCalled();
 
-    wizard.pairDeviceWizard.mockResolvedValueOnce({ type: RemoteDeviceType.PUMP, address: 42 });
+    const store = wizard.pairDeviceWizard.mock.calls[0][1] as (device: unknown) => Promise<unknown>;
     kqm.pairDevice.mockRejectedValueOnce(new Error('refused'));
-    await page.pair(RemoteDeviceType.PUMP);
+    await expect(store({ type: RemoteDeviceType.PUMP, address: 42 })).rejects.toThrow('refused');
     expect(kqm.pairDevice).toHaveBeenCalledWith({ type: RemoteDeviceType.PUMP, address: 42 });
+  });
+
+  it('"Start Wizard" with nothing to teach says so; a wizard that opened shows no notice', async () => {
+    const { page } = await render();
+    wizard.allSocketWizard.mockResolvedValueOnce(false);
+    page.socketWizard();
     await new Promise((r) => setTimeout(r));
-    expect(toasts).toEqual(['settings.programming.remotes.general.pair_failed']);
+    expect(toasts).toEqual(['settings.programming.wizard.nothing']);
+    wizard.allSocketWizard.mockResolvedValueOnce(true);
+    page.socketWizard();
+    await new Promise((r) => setTimeout(r));
+    expect(toasts).toEqual(['settings.programming.wizard.nothing']);
   });
 });

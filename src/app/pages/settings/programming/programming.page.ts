@@ -89,25 +89,24 @@ export class ProgrammingPage {
     return Number(this.pairing()?.[slot] ?? 0);
   }
 
+  /** Teaches the sockets of the outputs in use; with none to teach it says so. */
   socketWizard(): void {
-    this.wizardService.allSocketWizard().catch(ignore);
+    this.wizardService
+      .allSocketWizard()
+      .then((opened) => (opened === false ? this.notices.toast('settings.programming.wizard.nothing') : undefined))
+      .catch(ignore);
   }
 
   enterTestMode(): void {
     void this.router.navigate(['test'], { relativeTo: this.route });
   }
 
-  /** Runs the pairing wizard for one kind of module and pairs what it found. */
+  /**
+   * Runs the pairing wizard for one kind of module; its Next pairs the module found, showing
+   * that it is under way, and says so there when it fails.
+   */
   async pair(type: RemoteDeviceType): Promise<void> {
-    let device;
-    try {
-      device = await this.wizardService.pairDeviceWizard(type);
-    } catch {
-      return;
-    }
-    if (device) {
-      this.kqm.pairDevice(device).catch(() => void this.notices.toast('settings.programming.remotes.general.pair_failed', 'danger'));
-    }
+    await this.wizardService.pairDeviceWizard(type, (device) => this.kqm.pairDevice(device)).catch(ignore);
   }
 
   unpair(address: number): void {
