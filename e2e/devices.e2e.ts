@@ -94,6 +94,17 @@ test('a failed unpairing says so, and the cards then show what the controller ho
   expect(controller.sim.settings().pairing.fan).toBe(11);
 });
 
+test('against a controller that answers with the text "OK" an unpairing counts as done', async ({ page, controller }) => {
+  const before = await openDevicesPage(page, controller, { pairing: PAIRED });
+  controller.sim.config({ textAnswers: true });
+  await page.getByTestId('module-fan').getByTestId('disconnect').click();
+  await bodiesOf(controller, '/api/devices', 1, before);
+  await expect(page.getByTestId('module-fan').getByTestId('writing')).toHaveCount(0);
+  await expect(page.getByTestId('module-fan').getByTestId('status')).toHaveText('Status: Not connected');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(controller.sim.settings().pairing.fan).toBe(0);
+});
+
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 test('German shows the English module names and the fixed texts', async ({ page, controller }) => {
