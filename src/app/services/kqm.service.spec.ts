@@ -1122,8 +1122,9 @@ describe('KqmService pairing', () => {
   ])('a failed %s request fails; the cards go back to what the controller took, then show what it holds', async (_name, call, changed) => {
     const kit = createKit();
     await connectKit(kit);
-    kit.kqm['pairing$'].next(pairing({ fan: 7 }));
-    kit.kqm['pairingTaken'] = pairing({ fan: 7 });
+    const read = kit.kqm.fetchPairing();
+    expectRequest(kit.http, 'GET', '/api/devices').flush(pairing({ fan: 7 }));
+    await read;
     const outcome = track(call(kit.kqm));
     expect(kit.kqm.pairing.value).toEqual(changed);
     fail(expectRequest(kit.http, 'POST', '/api/devices'));
