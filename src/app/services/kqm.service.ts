@@ -608,7 +608,7 @@ export class KqmService implements OnDestroy {
    * on the first and posts both. Once the last of the changes on their way has been answered,
    * the record is published again; when any of them failed, the cards go back to what the
    * controller took last and the pairing is read again, so that they show what it holds. A
-   * change that changes nothing sends nothing.
+   * change that is to send nothing (a pump paired already, an address in no slot) sends nothing.
    */
   private async changePairing(change: (pairing: DevicePairing) => boolean): Promise<void> {
     const pairing = { ...this.heldPairing() };
