@@ -98,14 +98,36 @@ for (const action of ['reboot', 'reset'] as const) {
   });
 }
 
-test('a failed reboot says so and stays', async ({ page, controller }) => {
-  await openSystemPage(page, controller);
-  controller.sim.config({ fail: { '/api/settings/reboot': 500 } });
-  await page.getByTestId('reboot').click();
-  await answer(page, 'Yes');
-  await expect(page.locator('ion-toast')).toContainText('The controller did not answer');
-  await expectRoute(page, '/settings/system');
-});
+const FAILED = {
+  reboot: 'The controller did not confirm the reboot.',
+  reset: 'The controller did not confirm the factory reset.',
+};
+
+for (const action of ['reboot', 'reset'] as const) {
+  for (const failure of [500, 'drop'] as const) {
+    test(`a ${action} refused with ${failure} says so after its sign and stays; the button works again`, async ({ page, controller }) => {
+      const before = await openSystemPage(page, controller);
+      const path = `/api/settings/${action}`;
+      controller.sim.config({ delay: { [path]: 1_500 }, fail: { [path]: failure } });
+      const button = page.getByTestId(action);
+      await button.click();
+      await answer(page, 'Yes');
+      await expect(button.locator('ion-spinner')).toBeVisible();
+      await expect(page.locator('ion-toast')).toContainText(FAILED[action]);
+      await expect(button.locator('ion-spinner')).toHaveCount(0);
+      await expect(button).not.toHaveAttribute('disabled');
+      await expectRoute(page, '/settings/system');
+      expect(controller.sim.state()[action === 'reboot' ? 'reboots' : 'factoryResets']).toBe(0);
+      // The browser itself may send a post again once when its connection is dropped.
+      const sent = posts(controller, path, before).length;
+      expect(sent).toBeGreaterThanOrEqual(1);
+      // Pressed again, it asks again.
+      await button.click();
+      await answer(page, 'No');
+      expect(posts(controller, path, before)).toHaveLength(sent);
+    });
+  }
+}
 
 test.describe('clock in a zone ahead of UTC', () => {
   test.use({ timezoneId: 'Europe/Athens' });
@@ -230,15 +252,41 @@ test('a failed doser calibration save says so and keeps the rates', async ({ pag
   await expect(page.getByTestId('calibration-save')).not.toHaveAttribute('disabled');
 });
 
-test('the selects show the held values; a rotation that matches no option shows no choice and goes back unchanged', async ({ page, controller }) => {
-  const before = await openSystemPage(page, controller, { system: { webcamrotation: 45 }, controller: { jtd_ook: true } });
-  await expect(page.getByTestId('system-sockettype')).toHaveValue('true');
-  await expect(page.getByTestId('system-rotation')).toHaveValue('');
-  await page.getByTestId('system-save').click();
-  const [system] = (await bodiesOf(controller, '/api/settings/system', 1, before)) as Record<string, unknown>[];
-  expect(system.webcamrotation).toBe(45);
-  expect(posts(controller, '/api/settings/controller', before)).toHaveLength(0);
-});
+// The held rotation as the controller sends it (`undefined`: no such member), the option shown
+// and what the save posts (`undefined`: no such member). Only an option is posted as its number.
+const ROTATIONS: [string, unknown, string, unknown][] = [
+  ['missing', undefined, '', undefined],
+  ['null', null, '', null],
+  ['non-numeric', 'abc', '', 'abc'],
+  ['45', 45, '', 45],
+  ['0', 0, '0', 0],
+  ['90', 90, '90', 90],
+  ['180', 180, '180', 180],
+  ['270', 270, '270', 270],
+  ['"180" as text', '180', '180', 180],
+];
+
+for (const [name, held, shown, posted] of ROTATIONS) {
+  test(`a held rotation ${name} shows ${shown || 'no choice'} and is posted as ${JSON.stringify(posted) ?? 'nothing'}`, async ({ page, controller }) => {
+    await page.route('**/api/settings/system', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const response = await route.fetch();
+      const record = (await response.json()) as Record<string, unknown>;
+      if (held === undefined) delete record.webcamrotation;
+      else record.webcamrotation = held;
+      await route.fulfill({ response, json: record });
+    });
+    const before = await openSystemPage(page, controller, { controller: { jtd_ook: true } });
+    await expect(page.getByTestId('system-sockettype')).toHaveValue('true');
+    await expect(page.getByTestId('system-rotation')).toHaveValue(shown);
+    await page.getByTestId('system-save').click();
+    await expect(page.locator('ion-toast')).toContainText('Settings saved successfully');
+    const [system] = (await bodiesOf(controller, '/api/settings/system', 1, before)) as Record<string, unknown>[];
+    expect('webcamrotation' in system).toBe(posted !== undefined);
+    expect(system.webcamrotation).toStrictEqual(posted);
+    expect(posts(controller, '/api/settings/controller', before)).toHaveLength(0);
+  });
+}
 
 test('a failed clock read hides nothing else: the calibration card is still shown', async ({ page, controller }) => {
   controller.sim.config({ fail: { 'GET /api/time': 500 } });

@@ -64,6 +64,26 @@ test('every 2 s the fan level and then the lamp level go out, also with no modul
   }
 });
 
+test('levels answered 5 s late: never more than one level request out, and the status poll keeps its 10 s', async ({ page, controller }) => {
+  test.setTimeout(90_000);
+  const LATE = 5_000;
+  controller.sim.config({ delay: { 'POST /api/test/fan': LATE, 'POST /api/test/lights': LATE } });
+  const before = await openTestPage(page, controller);
+  const entered = lastSeq(controller);
+  // Three pairs of fan and lamp, each request waiting for the answer to the one before (about 27 s).
+  await expect.poll(() => posts(controller, '/api/test/lights', before).length, { timeout: 50_000 }).toBeGreaterThanOrEqual(3);
+  // Each level request reaches the controller only after the one before it has been answered.
+  const levels = controller.sim.requests({ path: '/api/test/*', since: before });
+  expect(levels.slice(0, 4).map((r) => r.path)).toEqual(['/api/test/fan', '/api/test/lights', '/api/test/fan', '/api/test/lights']);
+  for (let i = 1; i < levels.length; i++) expect(levels[i].time - levels[i - 1].time, `level request ${i}`).toBeGreaterThanOrEqual(LATE - 50);
+  // The status polls from the last one before entering up to now, 10 s apart all along.
+  const polls = controller.sim.requests({ path: '/api/status', method: 'GET' });
+  const start = Math.max(0, polls.filter((r) => r.seq <= entered).length - 1);
+  const times = [...polls.slice(start).map((r) => r.time), Date.now()];
+  expect(times.length).toBeGreaterThanOrEqual(4);
+  for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1], `poll ${i}`).toBeLessThan(11_000);
+});
+
 test('the module card: lamp slider instead of the Lights line, pump tests with a decimal comma, no test without a usable duration', async ({
   page,
   controller,
@@ -112,16 +132,40 @@ for (const way of ['a settings tab', 'the back button of the area', 'browser bac
   });
 }
 
+/**
+ * Moves the page's paused clock on in steps of 5 s and lets the requests that are out be
+ * answered after each: one jump past the 10 s time-out of the status poll would count each
+ * poll of the jump as lost, and ten of them end the connection.
+ */
+async function runInSteps(page: Page, ms: number): Promise<void> {
+  const out = new Set<unknown>();
+  const sent = (request: unknown) => out.add(request);
+  const answered = (request: unknown) => out.delete(request);
+  page.on('request', sent);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  try {
+    for (let done = 0; done < ms; done += 5_000) {
+      await page.clock.runFor(Math.min(5_000, ms - done));
+      await expect.poll(() => out.size).toBe(0);
+    }
+  } finally {
+    page.off('request', sent);
+    page.off('requestfinished', answered);
+    page.off('requestfailed', answered);
+  }
+}
+
 test('five minutes without ON or OFF end test mode with the alert, then the devices page; off goes out once', async ({ page, controller }) => {
   const before = await openTestPage(page, controller);
   // Only the test moves the page's clock from here on: on a busy machine the real seconds that
   // the requests take would otherwise count towards the five minutes.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
-  await page.clock.runFor(200_000);
+  await runInSteps(page, 200_000);
   // Slider moves and pump tests do not count as activity; ON does.
   await page.locator('[data-testid="test-line"][data-channel="4"]').getByTestId('test-on').click();
   await expect.poll(() => posts(controller, '/api/programming/channel', before).length).toBe(1);
-  await page.clock.runFor(299_000);
+  await runInSteps(page, 299_000);
   expect(progModes(controller, before)).toEqual([ON]);
   await page.clock.runFor(1_500);
   await expect.poll(() => progModes(controller, before)).toEqual([ON, OFF]);

@@ -1,4 +1,4 @@
-import { calibrationRecord, checkCalibration, compareMode, formatClock, socketTypeValue } from './system-rules';
+import { calibrationRecord, checkCalibration, compareMode, formatClock, rotationToPost, socketTypeValue } from './system-rules';
 
 describe('system page rules', () => {
   it.each([
@@ -9,6 +9,25 @@ describe('system page rules', () => {
     ['270', '270', true],
   ])('compareMode(%j, %j) is %s', (a, b, expected) => {
     expect(compareMode(a, b)).toBe(expected);
+  });
+
+  // An option (held as a number or as its text, or picked) is posted as its number; anything
+  // else goes back as the controller holds it.
+  it.each([
+    [0, 0],
+    [90, 90],
+    [180, 180],
+    [270, 270],
+    ['90', 90],
+    ['270', 270],
+    [45, 45],
+    [null, null],
+    [undefined, undefined],
+    ['abc', 'abc'],
+    ['', ''],
+    [-90, -90],
+  ])('rotation %j is posted as %j', (held, expected) => {
+    expect(rotationToPost(held)).toBe(expected);
   });
 
   it.each([

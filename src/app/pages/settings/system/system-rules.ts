@@ -28,6 +28,15 @@ export function compareMode(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/**
+ * The rotation as posted: a held or picked option as its whole number; a value that matches
+ * none of the options goes back as it was.
+ */
+export function rotationToPost(value: unknown): unknown {
+  const option = ROTATION_OPTIONS.find((candidate) => compareMode(value, candidate.value));
+  return option ? Number(option.value) : value;
+}
+
 /** The socket-type choice as the boolean `jtd_ook`: the option "true" or a held true is true. */
 export function socketTypeValue(choice: unknown): boolean {
   return choice === true || choice === 'true';

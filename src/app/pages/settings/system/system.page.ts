@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, WritableSignal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -35,6 +35,7 @@ import {
   checkCalibration,
   compareMode,
   formatClock,
+  rotationToPost,
   socketTypeValue,
 } from './system-rules';
 
@@ -126,6 +127,11 @@ export class SystemPage implements OnDestroy {
   readonly local_time = signal('');
   private clockTimer: ReturnType<typeof setInterval> | null = null;
 
+  /** True while the reboot, factory reset or clock synchronisation waits for its answer. */
+  readonly rebooting = signal(false);
+  readonly resetting = signal(false);
+  readonly syncing = signal(false);
+
   constructor() {
     registerAdminIcons();
     this.doser_calibration.valueChanges
@@ -187,7 +193,10 @@ export class SystemPage implements OnDestroy {
       return;
     }
     const record = deepCopy(current);
-    record.webcamrotation = Math.trunc(Number(record.webcamrotation)) as SystemSettings['webcamrotation'];
+    // A held rotation that matches no option goes back as it was (also when there is none).
+    if ('webcamrotation' in record) {
+      record.webcamrotation = rotationToPost(record.webcamrotation) as SystemSettings['webcamrotation'];
+    }
     try {
       await this.kqm.saveSystemSettings(record);
     } catch {
@@ -249,27 +258,31 @@ export class SystemPage implements OnDestroy {
   }
 
   async reboot(): Promise<void> {
-    if (!(await this.notices.ask('settings.system.reboot.confirm'))) {
-      return;
-    }
-    try {
-      await this.kqm.reboot();
-    } catch {
-      void this.notices.toast('messages.request_failed', 'danger');
-      return;
-    }
-    void this.router.navigateByUrl('/tabs/overview');
+    await this.restart(this.rebooting, 'settings.system.reboot.confirm', () => this.kqm.reboot(), 'settings.system.reboot.failed');
   }
 
   async reset(): Promise<void> {
-    if (!(await this.notices.ask('settings.system.reset.confirm'))) {
+    await this.restart(this.resetting, 'settings.system.reset.confirm', () => this.kqm.reset(), 'settings.system.reset.failed');
+  }
+
+  /**
+   * Reboot and factory reset: asks, then sends the command and waits for its answer, however
+   * long it takes; meanwhile the button shows that it runs and sends nothing more. Once the
+   * controller has answered the connection ends and the app goes to the connect page; a failed
+   * command says so and the page stays.
+   */
+  private async restart(busy: WritableSignal<boolean>, question: string, command: () => Promise<void>, failed: string): Promise<void> {
+    if (busy() || !(await this.notices.ask(question)) || busy()) {
       return;
     }
+    busy.set(true);
     try {
-      await this.kqm.reset();
+      await command();
     } catch {
-      void this.notices.toast('messages.request_failed', 'danger');
+      void this.notices.toast(failed, 'danger');
       return;
+    } finally {
+      busy.set(false);
     }
     void this.router.navigateByUrl('/tabs/overview');
   }
@@ -280,9 +293,19 @@ export class SystemPage implements OnDestroy {
 
   // ---- clock card --------------------------------------------------------------------------
 
-  /** Sets the controller's clock to the phone's, then reads it back. */
+  /** Sets the controller's clock to the phone's, then reads it back; one at a time. */
   syncTime(): void {
-    this.kqm.syncTime().then(() => this.readClock(), ignore);
+    if (this.syncing()) {
+      return;
+    }
+    this.syncing.set(true);
+    this.kqm.syncTime().then(
+      () => {
+        this.syncing.set(false);
+        this.readClock();
+      },
+      () => this.syncing.set(false),
+    );
   }
 
   private readClock(): void {

@@ -19,6 +19,8 @@ describe('TestPage timers', () => {
   let told: string[];
   let dismiss: () => void;
   let navigated: string[];
+  /** The controller's answer to each level request and pump test; at once unless a test holds it. */
+  let answer: () => Promise<unknown>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -28,6 +30,7 @@ describe('TestPage timers', () => {
     lifecycle = { pause: new Subject<void>(), resume: new Subject<void>() };
     told = [];
     navigated = [];
+    answer = () => Promise.resolve();
     const kqm = {
       url: 'http://ctl',
       control_settings: new Watched(control),
@@ -36,9 +39,9 @@ describe('TestPage timers', () => {
       getTimers: () => Promise.resolve([]),
       setProgMode: (enabled: number, jtd: boolean, base?: string) => calls.push(`mode ${enabled} ${jtd} ${base ?? ''}`),
       setOutput: (channel: number, on: boolean) => calls.push(`channel ${channel} ${on}`),
-      setFanTest: (pwm: number) => (calls.push(`fan ${pwm}`), Promise.resolve()),
-      setLightTest: (pwm: number) => (calls.push(`lights ${pwm}`), Promise.resolve()),
-      testPump: () => Promise.resolve(),
+      setFanTest: (pwm: number) => (calls.push(`fan ${pwm}`), answer()),
+      setLightTest: (pwm: number) => (calls.push(`lights ${pwm}`), answer()),
+      testPump: (module: number, pump: number, duration: number) => (calls.push(`pump ${module}-${pump} ${duration}`), answer()),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -69,15 +72,79 @@ describe('TestPage timers', () => {
   const levels = () => calls.filter((c) => c.startsWith('fan') || c.startsWith('lights'));
   const modes = () => calls.filter((c) => c.startsWith('mode'));
 
-  it('sends fan, then lamp level every 2000 ms from entering', () => {
+  /** Holds every answer until the test gives it: `next()` answers the oldest, `fail()` fails it. */
+  function heldAnswers(): { next: () => Promise<void>; fail: () => Promise<void>; count: () => number } {
+    const waiting: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+    answer = () => new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
+    return {
+      next: async () => {
+        waiting.shift()?.resolve();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      fail: async () => {
+        waiting.shift()?.reject(new Error('502'));
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      count: () => waiting.length,
+    };
+  }
+
+  it('sends fan, then lamp level every 2000 ms from entering', async () => {
     const page = enter();
     page.setLevel('fan', 40);
-    vi.advanceTimersByTime(1999);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(levels()).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(levels()).toEqual(['fan 40', 'lights 0']);
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(levels()).toHaveLength(4);
+  });
+
+  it('keeps one level request out: the lamp after the fan is answered, a late pair holds the next one back', async () => {
+    const held = heldAnswers();
+    const page = enter();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(levels()).toEqual(['fan 0']);
+    // Three ticks pass while the fan level waits.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(levels()).toEqual(['fan 0']);
+    page.setLevel('fan', 55);
+    await held.fail();
+    expect(levels()).toEqual(['fan 0', 'lights 0']);
+    // Answered: the pair that the ticks held back goes at once, with the level of that time.
+    await held.next();
+    expect(levels()).toEqual(['fan 0', 'lights 0', 'fan 55']);
+    await held.next();
+    await held.next();
+    expect(levels()).toEqual(['fan 0', 'lights 0', 'fan 55', 'lights 0']);
+    expect(held.count()).toBe(0);
+    // Then the 2 s cadence again, one pair per tick (the next tick is at 10000 ms).
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(levels()).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(levels()).toHaveLength(5);
+    // Left while the fan level waits: neither the lamp level nor a held-back pair follows.
+    await vi.advanceTimersByTimeAsync(2000);
+    page.canDeactivate();
+    await held.next();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(levels()).toEqual(['fan 0', 'lights 0', 'fan 55', 'lights 0', 'fan 55']);
+  });
+
+  it('a pump test waits for its answer before that pump can be tested again; other pumps stay free', async () => {
+    const held = heldAnswers();
+    const page = enter();
+    const pumps = () => calls.filter((c) => c.startsWith('pump'));
+    page.testPump(1, 2, '3');
+    expect(page.pumpRunning(1, 2)).toBe(true);
+    page.testPump(1, 2, '3');
+    page.testPump(2, 1, '1');
+    expect(pumps()).toEqual(['pump 1-2 3', 'pump 2-1 1']);
+    await held.fail();
+    expect(page.pumpRunning(1, 2)).toBe(false);
+    expect(page.pumpRunning(2, 1)).toBe(true);
+    page.testPump(1, 2, '4');
+    expect(pumps()).toEqual(['pump 1-2 3', 'pump 2-1 1', 'pump 1-2 4']);
   });
 
   it('locks ON and OFF for exactly 2000 ms after each press', () => {

@@ -9,6 +9,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -53,7 +54,7 @@ type PumpKey = `${number}-${number}`;
   selector: 'app-test',
   templateUrl: './test.page.html',
   styleUrl: './test.page.scss',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonInput, TranslatePipe, HeaderCard],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonInput, IonSpinner, TranslatePipe, HeaderCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
@@ -78,6 +79,8 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
   /** Test durations as typed, by "module-pump"; an untouched field holds "1". */
   readonly pumptest = signal<Record<PumpKey, string>>(initialDurations());
   msg_timeout = '';
+  /** The pumps whose test waits for the controller's answer, by "module-pump". */
+  readonly pumpsRunning = signal<ReadonlySet<PumpKey>>(new Set());
 
   update_interval: ReturnType<typeof setInterval> | null = null;
   idle_timer: ReturnType<typeof setTimeout> | null = null;
@@ -94,6 +97,10 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
   /** True while the app is in the background or the page hidden: programming mode stays off. */
   private paused = false;
   private destroyed = false;
+  /** True while a pair of level requests waits for its answers. */
+  private levelsInFlight = false;
+  /** A tick came while the last pair was still out: the next pair goes once it is answered. */
+  private levelsDue = false;
 
   private readonly control = toSignal(this.kqm.control_settings, { initialValue: null });
   private readonly context = computed<TestContext>(() => ({ control: this.control(), pairing: this.pairing(), timers: this.timers() }));
@@ -215,13 +222,26 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
     return value !== null && value > 0 ? value : null;
   }
 
-  /** Runs one pump for the typed duration; a field without a usable duration sends nothing. */
+  /** True while the test of this pump waits for its answer. */
+  pumpRunning(module: number, pump: number): boolean {
+    return this.pumpsRunning().has(`${module}-${pump}`);
+  }
+
+  /**
+   * Runs one pump for the typed duration; a field without a usable duration sends nothing, and
+   * neither does a pump whose last test has not been answered yet.
+   */
   testPump(module: number, pump: number, text: string): void {
     const duration = this.durationValue(text);
-    if (duration === null) {
+    const key: PumpKey = `${module}-${pump}`;
+    if (duration === null || this.pumpsRunning().has(key)) {
       return;
     }
-    this.kqm.testPump(module, pump, duration).catch(ignore);
+    this.setPumpRunning(key, true);
+    this.kqm
+      .testPump(module, pump, duration)
+      .catch(ignore)
+      .finally(() => this.setPumpRunning(key, false));
   }
 
   setLevel(which: 'light' | 'fan', value: unknown): void {
@@ -245,10 +265,40 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
     console.log('PROGMODE ENABLED');
     this.resetTimer();
     this.stopRefresh();
-    this.update_interval = setInterval(() => {
-      this.kqm.setFanTest(this.fanPwm()).catch(ignore);
-      this.kqm.setLightTest(this.lightPwm()).catch(ignore);
-    }, LEVEL_REFRESH_MS);
+    this.update_interval = setInterval(() => this.levelTick(), LEVEL_REFRESH_MS);
+  }
+
+  /**
+   * Every 2 s the fan level and then the lamp level, each sent once the one before has been
+   * answered, so that at most one level request is out: a slow controller gets no pile of
+   * requests that would hold up the status poll. A tick while a pair is out lets the next pair
+   * go as soon as that one is answered.
+   */
+  private levelTick(): void {
+    if (this.levelsInFlight) {
+      this.levelsDue = true;
+      return;
+    }
+    void this.sendLevels();
+  }
+
+  private async sendLevels(): Promise<void> {
+    const refresh = this.update_interval;
+    this.levelsInFlight = true;
+    try {
+      await this.kqm.setFanTest(this.fanPwm()).catch(ignore);
+      // Left meanwhile: the lamp level is not sent any more.
+      if (refresh === null || this.update_interval !== refresh) {
+        return;
+      }
+      await this.kqm.setLightTest(this.lightPwm()).catch(ignore);
+    } finally {
+      this.levelsInFlight = false;
+    }
+    if (this.levelsDue && this.update_interval !== null) {
+      this.levelsDue = false;
+      void this.sendLevels();
+    }
   }
 
   /** Every way out: timers stop, and programming mode goes off when it is on. */
@@ -281,10 +331,23 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
   }
 
   private stopRefresh(): void {
+    this.levelsDue = false;
     if (this.update_interval !== null) {
       clearInterval(this.update_interval);
       this.update_interval = null;
     }
+  }
+
+  private setPumpRunning(key: PumpKey, running: boolean): void {
+    this.pumpsRunning.update((all) => {
+      const next = new Set(all);
+      if (running) {
+        next.add(key);
+      } else {
+        next.delete(key);
+      }
+      return next;
+    });
   }
 }
 
