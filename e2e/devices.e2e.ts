@@ -57,14 +57,52 @@ test('the module cards follow the pairing; unpairing posts the record with the s
   await expect(pumps.getByTestId('connect')).toHaveCount(1);
 });
 
-test('a failed unpairing says so and keeps the module shown as paired', async ({ page, controller }) => {
+test('two quick unpairs with a controller that answers after 1.5 s: the second builds on the first, both stay unpaired', async ({
+  page,
+  controller,
+}) => {
+  const before = await openDevicesPage(page, controller, { pairing: { fan: 0, light: 0, hydrosensor: 0, pump1: 4404, pump2: 4405, pump3: 0 } });
+  controller.sim.config({ delay: { 'POST /api/devices': 1500 } });
+  const pumps = page.getByTestId('module-pump');
+  await pumps.getByTestId('disconnect').nth(0).click();
+  // The card shows the change at once; the first button stays in place while its write waits.
+  await expect(pumps.getByTestId('status')).toHaveText(['Module A: Not connected', 'Module B: Connected', 'Module C: Not connected']);
+  await pumps.getByTestId('disconnect').nth(1).click();
+  await expect(pumps.getByTestId('status')).toHaveText(['Module A: Not connected', 'Module B: Not connected', 'Module C: Not connected']);
+  const bodies = await bodiesOf(controller, '/api/devices', 2, before);
+  expect(bodies).toEqual([
+    { fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 4405, pump3: 0 },
+    { fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 },
+  ]);
+  // Once both are answered: the buttons are gone, the controller holds both changes.
+  await expect(pumps.getByTestId('disconnect')).toHaveCount(0, { timeout: 15_000 });
+  await expect(pumps.getByTestId('status')).toHaveText(['Module A: Not connected', 'Module B: Not connected', 'Module C: Not connected']);
+  expect(controller.sim.settings().pairing).toMatchObject({ pump1: 0, pump2: 0 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a failed unpairing says so, and the cards then show what the controller holds', async ({ page, controller }) => {
   const before = await openDevicesPage(page, controller, { pairing: PAIRED });
-  controller.sim.config({ fail: { 'POST /api/devices': 500 } });
+  // The controller has paired a light module meanwhile, which the page does not know yet.
+  controller.sim.config({ fail: { 'POST /api/devices': 500 }, settings: { pairing: { light: 77 } } });
   await page.getByTestId('module-fan').getByTestId('disconnect').click();
   await expect(page.locator('ion-toast')).toContainText('Disconnecting failed');
   expect(posts(controller, '/api/devices', before)).toHaveLength(1);
   await expect(page.getByTestId('module-fan').getByTestId('status')).toHaveText('Status: Connected');
+  await expect(page.getByTestId('module-light').getByTestId('status')).toHaveText('Status: Connected');
+  await expect(page.getByTestId('module-fan').getByTestId('writing')).toHaveCount(0);
   expect(controller.sim.settings().pairing.fan).toBe(11);
+});
+
+test('against a controller that answers with the text "OK" an unpairing counts as done', async ({ page, controller }) => {
+  const before = await openDevicesPage(page, controller, { pairing: PAIRED });
+  controller.sim.config({ textAnswers: true });
+  await page.getByTestId('module-fan').getByTestId('disconnect').click();
+  await bodiesOf(controller, '/api/devices', 1, before);
+  await expect(page.getByTestId('module-fan').getByTestId('writing')).toHaveCount(0);
+  await expect(page.getByTestId('module-fan').getByTestId('status')).toHaveText('Status: Not connected');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(controller.sim.settings().pairing.fan).toBe(0);
 });
 
 test.describe('in German', () => {

@@ -268,6 +268,78 @@ test('the scan modal lists the networks in order; Select takes only the name, Ca
   ]);
 });
 
+test('an open network after a secured one: an empty key goes out empty, and the field says so', async ({ page, controller }) => {
+  controller.sim.config({
+    secretsInReads: true,
+    settings: { network: { mode: 'client', ssid: 'HomeNet', password: HELD.wifi } },
+    scan: [
+      { ssid: 'HomeNet', quality: -48 },
+      { ssid: 'OpenCafe', quality: -70 },
+    ],
+  });
+  await openNetworkPage(page, controller);
+  await expect(page.getByTestId('wifi-password-keep')).toHaveText('Leave empty to keep the current one');
+  await expect(page.getByTestId('wifi-password-open')).toHaveCount(0);
+
+  await page.getByTestId('wifi-scan').click();
+  await page.locator('app-scanmodal').getByTestId('scan-select').nth(1).click();
+  await expect(field(page, 'wifi-ssid')).toHaveValue('OpenCafe');
+  await expect(page.getByTestId('wifi-password-keep')).toHaveCount(0);
+  await expect(page.getByTestId('wifi-password-open')).toHaveText('Left empty, no key is sent: the network is joined as an open network.');
+  // A key typed for the new network is posted as typed; emptied again, the network is open.
+  await field(page, 'wifi-password').fill('cafe-key-1');
+  await expect(page.getByTestId('wifi-password-open')).toHaveCount(0);
+  // Emptied key by key, as a grower does.
+  await field(page, 'wifi-password').click();
+  for (let i = 0; i < 'cafe-key-1'.length; i++) await page.keyboard.press('Backspace');
+  await expect(field(page, 'wifi-password')).toHaveValue('');
+  await expect(page.getByTestId('wifi-password-open')).toBeVisible();
+  await expect(page.getByTestId('wifi-save')).not.toHaveAttribute('disabled');
+
+  await page.getByTestId('wifi-save').click();
+  await answer(page, 'Yes');
+  await expect.poll(() => posts(controller, '/api/network/mode')).toEqual([{ mode: { mode: 'client', ssid: 'OpenCafe', password: '' } }]);
+  await expectRoute(page, '/connect');
+  expect(controller.sim.settings().network).toMatchObject({ ssid: 'OpenCafe', password: '' });
+});
+
+test('back on the held network by name, an empty key keeps the held one again', async ({ page, controller }) => {
+  controller.sim.config({ settings: { network: { mode: 'client', ssid: 'HomeNet', password: HELD.wifi } } });
+  await openNetworkPage(page, controller);
+  await field(page, 'wifi-ssid').fill('Other');
+  await expect(page.getByTestId('wifi-password-open')).toBeVisible();
+  await field(page, 'wifi-ssid').fill('HomeNet');
+  await expect(page.getByTestId('wifi-password-open')).toHaveCount(0);
+  await page.getByTestId('wifi-save').click();
+  await answer(page, 'Yes');
+  // The controller did not hand out its key: the record goes without one, and it keeps its own.
+  await expect.poll(() => posts(controller, '/api/network/mode')).toEqual([{ mode: { mode: 'client', ssid: 'HomeNet' } }]);
+  expect(controller.sim.settings().network.password).toBe(HELD.wifi);
+});
+
+test.describe('a controller that answers writes with the text "OK"', () => {
+  test('the Wi-Fi save counts as done and disconnects', async ({ page, controller }) => {
+    controller.sim.config({ textAnswers: true, settings: { network: { mode: 'client', ssid: 'HomeNet', password: '' } } });
+    await openNetworkPage(page, controller);
+    await field(page, 'wifi-ssid').fill('Garden');
+    await page.getByTestId('wifi-save').click();
+    await answer(page, 'Yes');
+    await expectRoute(page, '/connect');
+    expect(posts(controller, '/api/network/mode')).toEqual([{ mode: { mode: 'client', ssid: 'Garden', password: '' } }]);
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'could not be saved' })).toHaveCount(0);
+  });
+
+  test('the login security save shows the saved toast and disconnects', async ({ page, controller }) => {
+    controller.sim.config({ textAnswers: true });
+    await openNetworkPage(page, controller);
+    await page.getByTestId('security-save').click();
+    await answer(page, 'Yes');
+    await expectToast(page, 'Settings saved successfully');
+    await expectRoute(page, '/connect');
+    expect(posts(controller, '/api/settings/security')).toEqual([{ enabled: false, user: 'admin' }]);
+  });
+});
+
 test('the held secrets never reach the page, and untouched entries post them back', async ({ page, controller }) => {
   controller.sim.config(CLIENT_SETUP);
   await openNetworkPage(page, controller);

@@ -54,6 +54,9 @@ const systemReady = async (page: Page) => {
   await expect(page.getByTestId('system-name').locator('input')).toHaveValue('Test Controller');
 };
 
+/** Wireless modules of the devices page: fan and two pumps paired. */
+const PAIRED = { fan: 11, light: 0, hydrosensor: 0, pump1: 21, pump2: 22, pump3: 0 };
+
 const pumpLine = (page: Page) => page.locator('[data-testid="pump-line"][data-module="1"][data-pump="2"]');
 
 export const SLOW_WRITES: SlowWrite[] = [
@@ -107,6 +110,61 @@ export const SLOW_WRITES: SlowWrite[] = [
     write: 'POST /api/test/pump',
     sign: (page) => pumpLine(page).getByTestId('pump-test').locator('ion-spinner'),
     leave: settingsTab('system'),
+  },
+  {
+    name: 'network page: Wi-Fi save, after its question',
+    route: '/settings/network',
+    open: settingsPage('network'),
+    settings: { network: { mode: 'client', ssid: 'HomeNet', password: '' } },
+    ready: (page) => expect(page.getByTestId('wifi-save')).toBeEnabled(),
+    trigger: async (page) => {
+      await page.getByTestId('wifi-save').click();
+      await answerYes(page);
+    },
+    button: (page) => page.getByTestId('wifi-save'),
+    write: 'POST /api/network/mode',
+    sign: (page) => page.getByTestId('wifi-spinner'),
+    leave: settingsTab('system'),
+  },
+  {
+    name: 'devices page: Disconnect of the fan module',
+    route: '/settings/programming',
+    open: settingsPage('programming'),
+    settings: { system: { advanced_mode: true }, pairing: PAIRED },
+    ready: (page) => expect(page.getByTestId('module-fan').getByTestId('disconnect')).toBeVisible(),
+    trigger: async (page) => {
+      await page.getByTestId('module-fan').getByTestId('disconnect').click();
+      // The card shows the module unpaired at once; its button waits in the same place.
+      await expect(page.getByTestId('module-fan').getByTestId('status')).toHaveText('Status: Not connected');
+    },
+    button: (page) => page.getByTestId('module-fan').locator('ion-button'),
+    write: 'POST /api/devices',
+    sign: (page) => page.getByTestId('module-fan').getByTestId('writing'),
+    leave: settingsTab('network'),
+  },
+  {
+    name: 'devices page: Disconnect of a pump module',
+    route: '/settings/programming',
+    open: settingsPage('programming'),
+    settings: { system: { advanced_mode: true }, pairing: PAIRED },
+    ready: (page) => expect(page.getByTestId('module-pump').getByTestId('disconnect')).toHaveCount(2),
+    trigger: (page) => page.getByTestId('module-pump').getByTestId('disconnect').first().click(),
+    button: (page) => page.getByTestId('module-pump').getByTestId('disconnect').first(),
+    write: 'POST /api/devices',
+    sign: (page) => page.getByTestId('module-pump').getByTestId('disconnect').first().getByTestId('writing'),
+    leave: settingsTab('system'),
+  },
+  {
+    name: 'system page: doser calibration save',
+    route: '/settings/system',
+    open: settingsPage('system'),
+    settings: { pairing: { pump1: 4 } },
+    ready: (page) => expect(page.getByTestId('calibration-save')).toBeEnabled(),
+    trigger: (page) => page.getByTestId('calibration-save').click(),
+    button: (page) => page.getByTestId('calibration-save'),
+    write: 'POST /api/settings/doser_calibration',
+    sign: (page) => page.getByTestId('calibration-spinner'),
+    leave: settingsTab('programming'),
   },
 ];
 

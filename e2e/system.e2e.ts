@@ -198,6 +198,60 @@ test('doser calibration: only the paired module, rates with a decimal comma post
   await expect(page.getByTestId('calibration-save')).not.toHaveAttribute('disabled');
 });
 
+test('doser calibration: an unpaired module with rates out of range goes back as read; a shown one says why Save is disabled', async ({
+  page,
+  controller,
+}) => {
+  const before = await openSystemPage(page, controller, {
+    pairing: { pump1: 0, pump2: 9, pump3: 0 },
+    doser_calibration: {
+      module1: { pump1: 12.5, pump2: null },
+      module2: { pump3: 12.5 },
+      module3: { pump4: -3 },
+    },
+  });
+  const save = page.getByTestId('calibration-save');
+  // The hidden groups hold values the card would refuse: they do not count.
+  await expect(save).toHaveAttribute('disabled');
+  await expect(page.getByTestId('calibration-invalid')).toHaveText(
+    'Save is disabled: every rate shown must be a number from 0 to 10 ml/s. Check Module 2, Pump 3.',
+  );
+  const field = page.getByTestId('rate-2-3').locator('input');
+  await field.fill('2.5');
+  await field.blur();
+  await expect(page.getByTestId('calibration-invalid')).toHaveCount(0);
+  await save.click();
+  const [body] = await bodiesOf(controller, '/api/settings/doser_calibration', 1, before);
+  expect(body).toEqual({
+    module1: { pump1: 12.5, pump2: null, pump3: 1, pump4: 1 },
+    module2: { pump1: 1, pump2: 1, pump3: 2.5, pump4: 1 },
+    module3: { pump1: 1, pump2: 1, pump3: 1, pump4: -3 },
+  });
+  await expect(page.getByTestId('calibration-spinner')).toHaveCount(0);
+  await expect(save).not.toHaveAttribute('disabled');
+});
+
+test('doser calibration against a controller that answers with the text "OK": no failure, Save usable again', async ({ page, controller }) => {
+  controller.sim.config({ textAnswers: true });
+  const before = await openSystemPage(page, controller, { pairing: { pump1: 4 } });
+  await page.getByTestId('calibration-save').click();
+  await bodiesOf(controller, '/api/settings/doser_calibration', 1, before);
+  await expect(page.getByTestId('calibration-spinner')).toHaveCount(0);
+  await expect(page.getByTestId('calibration-save')).not.toHaveAttribute('disabled');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('a failed doser calibration save says so and keeps the rates', async ({ page, controller }) => {
+  controller.sim.config({ fail: { 'POST /api/settings/doser_calibration': 500 } });
+  await openSystemPage(page, controller, { pairing: { pump1: 4 } });
+  await page.getByTestId('rate-1-1').locator('input').fill('0.4');
+  await page.getByTestId('rate-1-1').locator('input').blur();
+  await page.getByTestId('calibration-save').click();
+  await expect(page.locator('ion-toast')).toContainText('could not be saved');
+  await expect(page.getByTestId('rate-1-1').locator('input')).toHaveValue('0.4');
+  await expect(page.getByTestId('calibration-save')).not.toHaveAttribute('disabled');
+});
+
 // The held rotation as the controller sends it (`undefined`: no such member), the option shown
 // and what the save posts (`undefined`: no such member). Only an option is posted as its number.
 const ROTATIONS: [string, unknown, string, unknown][] = [

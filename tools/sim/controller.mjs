@@ -116,7 +116,21 @@ const DEFAULT_DISCOVERY = Object.freeze([
 const CONFIG_KEYS = new Set([
   'login', 'version', 'update', 'delay', 'fail', 'messages', 'status', 'history', 'settings',
   'diary', 'log', 'scan', 'discovery', 'emailtest', 'webcam', 'diaryOnChange', 'secretsInReads',
+  'textAnswers',
 ]);
+
+/**
+ * Writes whose answer the app does not read; with `textAnswers` on, an accepted one is answered
+ * with the plain text "OK", as some controllers do.
+ */
+export const NOT_READ_WRITES = Object.freeze(new Set([
+  '/api/settings/system', '/api/settings/general', '/api/settings/climate', '/api/settings/controller',
+  '/api/devices', '/api/devices/discovery', '/api/calibration/ph4', '/api/calibration/ph7',
+  '/api/calibration/ec14', '/api/time', '/api/network/mode', '/api/settings/security',
+  '/api/network/tor/clear', '/api/settings/doser_calibration', '/api/settings/reboot',
+  '/api/settings/reset', '/api/test/pump', '/api/messages', '/api/programming/mode',
+  '/api/programming/channel',
+]));
 
 /** @template T @param {T} v @returns {T} */
 const clone = (v) => (v === undefined ? v : structuredClone(v));
@@ -252,6 +266,8 @@ export class SimController {
     this.emailtest = null;
     /** Reads hand out the stored passwords too, as some controllers do. */
     this.secretsInReads = false;
+    /** Accepted writes of NOT_READ_WRITES are answered with the text "OK". */
+    this.textAnswers = false;
     this.webcam = true;
     this.clockOffset = 0;
     this.torHostname = this.newOnionName();
@@ -401,6 +417,7 @@ export class SimController {
     if (cfg.webcam !== undefined) this.webcam = cfg.webcam;
     if (cfg.diaryOnChange !== undefined) this.diaryOnChange = cfg.diaryOnChange;
     if (cfg.secretsInReads !== undefined) this.secretsInReads = cfg.secretsInReads;
+    if (cfg.textAnswers !== undefined) this.textAnswers = cfg.textAnswers;
   }
 
   /** @param {Record<string, any>} cfg */
@@ -453,7 +470,7 @@ export class SimController {
       if (!Array.isArray(lines) || !lines.every((l) => typeof l === 'string')) fail('history must be a text, a list of lines or {lines, filter}');
     }
     if (cfg.emailtest !== undefined && cfg.emailtest !== null && !isRecord(cfg.emailtest)) fail('emailtest must be an object or null');
-    for (const k of ['webcam', 'diaryOnChange', 'secretsInReads']) if (cfg[k] !== undefined && typeof cfg[k] !== 'boolean') fail(`${k} must be true or false`);
+    for (const k of ['webcam', 'diaryOnChange', 'secretsInReads', 'textAnswers']) if (cfg[k] !== undefined && typeof cfg[k] !== 'boolean') fail(`${k} must be true or false`);
   }
 
   // ---- request handling ----------------------------------------------------
@@ -478,7 +495,11 @@ export class SimController {
         const token = headerText(req.headers['x-access-token']);
         if (!token || !this.tokens.has(token)) return jsonResponse(401, { error: 'unauthorized' });
       }
-      return this.route(req);
+      const answer = await this.route(req);
+      if (this.textAnswers && req.method === 'POST' && answer.status === 200 && NOT_READ_WRITES.has(req.path)) {
+        return textResponse(200, 'OK');
+      }
+      return answer;
     }
     return this.files(req);
   }

@@ -151,6 +151,23 @@ describe('network page records', () => {
     assert.equal((await post('/__sim/config', { secretsInReads: 'yes' })).status, 400);
   });
 
+  it('with textAnswers answers the writes whose answer is not read with the text OK, and nothing else', async () => {
+    await config({ textAnswers: true });
+    for (const [p, body] of [['/api/network/mode', { mode: { mode: 'default', ssid: '', password: '' } }], ['/api/settings/security', { enabled: false }], ['/api/devices', { fan: 3 }]]) {
+      const r = await post(p, body);
+      assert.equal(r.status, 200, p);
+      assert.match(r.headers.get('content-type') ?? '', /^text\/plain/);
+      assert.equal(await r.text(), 'OK', p);
+    }
+    assert.equal((await getJson('/api/devices')).fan, 3);
+    // Read answers, refusals and the test mail stay JSON.
+    assert.deepEqual(await (await post('/api/settings/emailtest', { host: 'smtp.example.com' })).json(), { status: 'ok' });
+    assert.equal((await post('/api/network/mode', {})).status, 400);
+    await config({ textAnswers: false });
+    assert.deepEqual(await (await post('/api/devices', { fan: 4 })).json(), { status: 'ok' });
+    assert.equal((await post('/__sim/config', { textAnswers: 1 })).status, 400);
+  });
+
   it('refuses a test mail without a host with an error record carrying the server response', async () => {
     assert.deepEqual(await (await post('/api/settings/emailtest', { host: '' })).json(), {
       status: 'error',

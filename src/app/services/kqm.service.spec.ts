@@ -780,16 +780,16 @@ const OPERATIONS: OperationCase[] = [
   { name: 'getDoserSettings', call: (k) => k.getDoserSettings(), method: 'GET', path: '/api/settings/doser', form: 'request', answer: { interval: 60 } },
   { name: 'setDoserSettings', call: (k) => k.setDoserSettings({ interval: 30 } as never), method: 'POST', path: '/api/settings/doser', body: { interval: 30 }, form: 'request', answer: { status: 'ok' } },
   { name: 'getDoserCalibration', call: (k) => k.getDoserCalibration(), method: 'GET', path: '/api/settings/doser_calibration', form: 'request', answer: { module1: {} } },
-  { name: 'setDoserCalibration', call: (k) => k.setDoserCalibration({ module2: {} } as never), method: 'POST', path: '/api/settings/doser_calibration', body: { module2: {} }, form: 'request', answer: {} },
-  { name: 'setNetworkMode', call: (k) => k.setNetworkMode(NETWORK), method: 'POST', path: '/api/network/mode', body: { mode: NETWORK }, form: 'request', answer: {} },
+  { name: 'setDoserCalibration', call: (k) => k.setDoserCalibration({ module2: {} } as never), method: 'POST', path: '/api/settings/doser_calibration', body: { module2: {} }, form: 'action' },
+  { name: 'setNetworkMode', call: (k) => k.setNetworkMode(NETWORK), method: 'POST', path: '/api/network/mode', body: { mode: NETWORK }, form: 'action' },
   { name: 'getNetworkMode', call: (k) => k.getNetworkMode(), method: 'GET', path: '/api/network/mode', form: 'request', answer: NETWORK },
   { name: 'getNetworkStatus', call: (k) => k.getNetworkStatus(), method: 'GET', path: '/api/network/status', form: 'request', answer: { ip: '10.20.30.1' } },
   { name: 'wlanScan', call: (k) => k.wlanScan(), method: 'GET', path: '/api/network/scan', form: 'request', answer: [{ ssid: 'A', quality: -40 }] },
   { name: 'getMailSettings', call: (k) => k.getMailSettings(), method: 'GET', path: '/api/settings/email', form: 'request', answer: MAIL },
   { name: 'getSecuritySettings', call: (k) => k.getSecuritySettings(), method: 'GET', path: '/api/settings/security', form: 'request', answer: { enabled: false } },
-  { name: 'setSecuritySettings', call: (k) => k.setSecuritySettings({ enabled: true, user: 'u', password: 'p' }), method: 'POST', path: '/api/settings/security', body: { enabled: true, user: 'u', password: 'p' }, form: 'request', answer: {} },
+  { name: 'setSecuritySettings', call: (k) => k.setSecuritySettings({ enabled: true, user: 'u', password: 'p' }), method: 'POST', path: '/api/settings/security', body: { enabled: true, user: 'u', password: 'p' }, form: 'action' },
   { name: 'getTorStatus', call: (k) => k.getTorStatus(), method: 'GET', path: '/api/network/tor', form: 'request', answer: { enabled: true, hostname: 'x.onion' } },
-  { name: 'clearTorAddress', call: (k) => k.clearTorAddress(), method: 'POST', path: '/api/network/tor/clear', body: {}, form: 'request', answer: {} },
+  { name: 'clearTorAddress', call: (k) => k.clearTorAddress(), method: 'POST', path: '/api/network/tor/clear', body: {}, form: 'action' },
   { name: 'getTorSettings', call: (k) => k.getTorSettings(), method: 'GET', path: '/api/network/tor/settings', form: 'request', answer: { enabled: false } },
   { name: 'setTorSettings', call: (k) => k.setTorSettings({ enabled: true }), method: 'POST', path: '/api/network/tor/settings', body: { enabled: true }, form: 'request', answer: { enabled: true } },
   { name: 'getTelegramStatus', call: (k) => k.getTelegramStatus(), method: 'GET', path: '/api/network/telegram', form: 'request', answer: { enabled: true, token: 'bot' } },
@@ -887,6 +887,43 @@ describe('KqmService operations', () => {
     expect(kqm.processCSV(HISTORY)).toEqual(processCSV(HISTORY));
     expect(kqm.processCSV(HISTORY)).toHaveLength(1);
   });
+});
+
+/** Every write whose answer the app does not read: any 2xx answer ends it, whatever its body. */
+const NOT_READ_WRITES: Array<{ name: string; call: (kqm: KqmService) => Promise<unknown>; path: string }> = [
+  { name: 'setPairing', call: (k) => k.setPairing(pairing({ fan: 2 })), path: '/api/devices' },
+  { name: 'pairDevice', call: (k) => k.pairDevice({ type: RemoteDeviceType.LIGHT, address: 8 }), path: '/api/devices' },
+  { name: 'enableDiscovery', call: (k) => k.enableDiscovery(), path: '/api/devices/discovery' },
+  { name: 'calPh4', call: (k) => k.calPh4(), path: '/api/calibration/ph4' },
+  { name: 'calPh7', call: (k) => k.calPh7(), path: '/api/calibration/ph7' },
+  { name: 'calEc14', call: (k) => k.calEc14(), path: '/api/calibration/ec14' },
+  { name: 'syncTime', call: (k) => k.syncTime(), path: '/api/time' },
+  { name: 'setNetworkMode', call: (k) => k.setNetworkMode(NETWORK), path: '/api/network/mode' },
+  { name: 'setSecuritySettings', call: (k) => k.setSecuritySettings({ enabled: false }), path: '/api/settings/security' },
+  { name: 'clearTorAddress', call: (k) => k.clearTorAddress(), path: '/api/network/tor/clear' },
+  { name: 'setDoserCalibration', call: (k) => k.setDoserCalibration({ module1: {} } as never), path: '/api/settings/doser_calibration' },
+];
+
+describe('KqmService writes whose answer is not read', () => {
+  const answers: Array<[string, string, number]> = [
+    ['text "OK"', 'OK', 200],
+    ['an empty answer', '', 200],
+    ['JSON', '{"status":"ok"}', 200],
+    ['204 without a body', '', 204],
+  ];
+  it.each(NOT_READ_WRITES.flatMap((op) => answers.map(([label, body, status]) => ({ ...op, label, body, status }))))(
+    '$name ends on $label',
+    async ({ call, path, body, status }) => {
+      const kit = createKit();
+      await connectKit(kit);
+      const outcome = track(call(kit.kqm));
+      const request = expectRequest(kit.http, 'POST', path);
+      expect(request.request.responseType).toBe('text');
+      request.flush(body, { status, statusText: 'OK' });
+      await settle();
+      expect(outcome.state).toBe('ended');
+    },
+  );
 });
 
 const HISTORY = 'temperature;humidity\n23.5;55;1100;800;6.1;1.2;20;1;100;0;0;0;0;40;1200;1;0;0;0;0;1608712345678\n';
@@ -1026,14 +1063,14 @@ describe('KqmService pairing', () => {
     }
     const request = expectRequest(kit.http, 'POST', '/api/devices');
     expect(request.request.body).toEqual(posted);
-    // A copy is posted: the held record stays as it was until the controller has answered.
-    expect(kit.kqm.pairing.value).toBe(held);
+    // The held record is the changed one at once; the record that was held stays as it was.
+    expect(kit.kqm.pairing.value).toEqual(posted);
     expect(held).toEqual(before);
-    expect(notified).not.toHaveBeenCalled();
+    expect(notified).toHaveBeenCalledTimes(1);
     request.flush('');
     await settle();
     expect(outcome.state).toBe('ended');
-    expect(notified).toHaveBeenCalledWith(posted);
+    expect(notified).toHaveBeenLastCalledWith(posted);
     expect(kit.kqm.pairing.value).toEqual(posted);
   });
 
@@ -1059,21 +1096,77 @@ describe('KqmService pairing', () => {
     expect(kit.kqm.pairing.value).toEqual(posted);
   });
 
-  it.each([
-    ['pairDevice', (kqm: KqmService) => kqm.pairDevice({ type: RemoteDeviceType.FAN, address: 3 })],
-    ['unpairDevice', (kqm: KqmService) => kqm.unpairDevice(7)],
-  ])('a failed %s request fails, leaves the held record as it was and notifies nobody', async (_name, call) => {
+  it('two quick unpairs: the second builds on the first, and each post carries every change so far', async () => {
     const kit = createKit();
     await connectKit(kit);
-    kit.kqm['pairing$'].next(pairing({ fan: 7 }));
-    const notified = vi.fn();
-    kit.kqm.pairing.pipe(skip(1)).subscribe(notified);
+    kit.kqm['pairing$'].next(pairing({ pump1: 4404, pump2: 4405 }));
+    const first = track(kit.kqm.unpairDevice(4404));
+    const second = track(kit.kqm.unpairDevice(4405));
+    const [one, two] = kit.http.match((request) => request.method === 'POST' && request.url === BASE + '/api/devices');
+    expect(one.request.body).toEqual(pairing({ pump2: 4405 }));
+    expect(two.request.body).toEqual(pairing());
+    expect(kit.kqm.pairing.value).toEqual(pairing());
+    // The first answer does not bring back the second pump.
+    one.flush('OK');
+    await settle();
+    expect(kit.kqm.pairing.value).toEqual(pairing());
+    two.flush('OK');
+    await settle();
+    expect([first.state, second.state]).toEqual(['ended', 'ended']);
+    expect(kit.kqm.pairing.value).toEqual(pairing());
+  });
+
+  it.each([
+    ['pairDevice', (kqm: KqmService) => kqm.pairDevice({ type: RemoteDeviceType.FAN, address: 3 }), pairing({ fan: 3 })],
+    ['unpairDevice', (kqm: KqmService) => kqm.unpairDevice(7), pairing()],
+  ])('a failed %s request fails; the cards go back to what the controller took, then show what it holds', async (_name, call, changed) => {
+    const kit = createKit();
+    await connectKit(kit);
+    const read = kit.kqm.fetchPairing();
+    expectRequest(kit.http, 'GET', '/api/devices').flush(pairing({ fan: 7 }));
+    await read;
     const outcome = track(call(kit.kqm));
+    expect(kit.kqm.pairing.value).toEqual(changed);
     fail(expectRequest(kit.http, 'POST', '/api/devices'));
     await settle();
     expect(outcome.state).toBe('failed');
     expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 7 }));
-    expect(notified).not.toHaveBeenCalled();
+    // The controller is asked what it holds; its answer is shown.
+    expectRequest(kit.http, 'GET', '/api/devices').flush(pairing({ fan: 7, light: 2 }));
+    await settle();
+    expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 7, light: 2 }));
+  });
+
+  it('a failed change while a later one is on its way waits for it before the pairing is read again', async () => {
+    const kit = createKit();
+    await connectKit(kit);
+    kit.kqm['pairing$'].next(pairing({ pump1: 1, pump2: 2 }));
+    const first = track(kit.kqm.unpairDevice(1));
+    const second = track(kit.kqm.unpairDevice(2));
+    const [one, two] = kit.http.match((request) => request.method === 'POST' && request.url === BASE + '/api/devices');
+    fail(one);
+    await settle();
+    expect(first.state).toBe('failed');
+    expect(kit.kqm.pairing.value).toEqual(pairing());
+    kit.http.expectNone((request) => request.method === 'GET' && request.url === BASE + '/api/devices');
+    two.flush('OK');
+    await settle();
+    expect(second.state).toBe('ended');
+    expectRequest(kit.http, 'GET', '/api/devices').flush(pairing());
+    await settle();
+    expect(kit.kqm.pairing.value).toEqual(pairing());
+  });
+
+  it('a failed change whose read-back fails too shows the record the controller took last', async () => {
+    const kit = createKit();
+    await connectKit(kit);
+    const outcome = track(kit.kqm.pairDevice({ type: RemoteDeviceType.LIGHT, address: 5 }));
+    fail(expectRequest(kit.http, 'POST', '/api/devices'));
+    await settle();
+    fail(expectRequest(kit.http, 'GET', '/api/devices'));
+    await settle();
+    expect(outcome.state).toBe('failed');
+    expect(kit.kqm.pairing.value).toEqual(pairing());
   });
 
   it('setPairing posts the given record and publishes it once answered', async () => {

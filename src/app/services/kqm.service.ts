@@ -74,6 +74,11 @@ export class KqmService implements OnDestroy {
   private pollRunning = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private readonly emptyTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The pairing record that the controller took or sent last. */
+  private pairingTaken: DevicePairing | null = null;
+  /** Pairing changes of the devices page on their way, and whether one of them failed. */
+  private pairingWrites = 0;
+  private pairingWriteFailed = false;
 
   private readonly systemSettings$ = new BehaviorSubject<SystemSettings | null>(null);
   private readonly climateSettings$ = new BehaviorSubject<ClimateSettings | null>(null);
@@ -238,6 +243,7 @@ export class KqmService implements OnDestroy {
   /** GET "/api/devices" and publish it in `pairing`. */
   async fetchPairing(): Promise<DevicePairing> {
     const pairing = await this.get<DevicePairing>('/api/devices', CONNECT_REQUEST_TIMEOUT_MS);
+    this.pairingTaken = pairing;
     this.pairing$.next(pairing);
     return pairing;
   }
@@ -357,23 +363,17 @@ export class KqmService implements OnDestroy {
   }
 
   /**
-   * Pairs a found module into a copy of the held pairing record and posts it; a pump that is
-   * paired already sends nothing. The copy is published once the controller has answered, so a
-   * failed request leaves the held record as it was.
+   * Pairs a found module into the held pairing record and posts it; a pump that is paired
+   * already sends nothing. The held record changes at once, so that a change made while this
+   * one is on its way builds on it; see `changePairing`.
    */
   async pairDevice(device: DiscoveredDevice): Promise<void> {
-    const pairing = { ...this.heldPairing() };
-    if (pairInto(pairing, device)) {
-      await this.postPairing(pairing);
-    }
+    await this.changePairing((pairing) => pairInto(pairing, device));
   }
 
-  /** Clears the first slot holding the address in a copy of the held pairing record and posts it. */
+  /** Clears the first slot holding the address in the held pairing record and posts it. */
   async unpairDevice(address: number): Promise<void> {
-    const pairing = { ...this.heldPairing() };
-    if (unpairFrom(pairing, address)) {
-      await this.postPairing(pairing);
-    }
+    await this.changePairing((pairing) => unpairFrom(pairing, address));
   }
 
   /** Posts a whole pairing record (10 s time-out, like the other saves); published once answered. */
@@ -405,16 +405,18 @@ export class KqmService implements OnDestroy {
     return this.get<DoserCalibration>('/api/settings/doser_calibration');
   }
 
-  setDoserCalibration(calibration: DoserCalibration): Promise<unknown> {
-    return this.post('/api/settings/doser_calibration', calibration);
+  /** Posts the pump rates; any answer of the controller counts, its content is not read. */
+  setDoserCalibration(calibration: DoserCalibration): Promise<void> {
+    return this.action('/api/settings/doser_calibration', calibration);
   }
 
   // -------------------------------------------------------------------------------------------
   // Network, e-mail, login security, onion service, Telegram bot
   // -------------------------------------------------------------------------------------------
 
-  setNetworkMode(settings: NetworkSettings): Promise<unknown> {
-    return this.post('/api/network/mode', { mode: settings });
+  /** Posts the Wi-Fi mode nested under "mode"; any answer counts, its content is not read. */
+  setNetworkMode(settings: NetworkSettings): Promise<void> {
+    return this.action('/api/network/mode', { mode: settings });
   }
 
   getNetworkMode(): Promise<NetworkSettings> {
@@ -462,8 +464,9 @@ export class KqmService implements OnDestroy {
     return this.get<SecuritySettings>('/api/settings/security');
   }
 
-  setSecuritySettings(settings: SecuritySettings): Promise<unknown> {
-    return this.post('/api/settings/security', settings);
+  /** Posts the login requirement; any answer counts, its content is not read. */
+  setSecuritySettings(settings: SecuritySettings): Promise<void> {
+    return this.action('/api/settings/security', settings);
   }
 
   /** The onion service's status; `ms`, when given, gives up on a request not answered by then. */
@@ -471,8 +474,9 @@ export class KqmService implements OnDestroy {
     return this.get<TorStatus>('/api/network/tor', ms);
   }
 
-  clearTorAddress(): Promise<unknown> {
-    return this.post('/api/network/tor/clear', {});
+  /** Has the controller make a new onion address; any answer counts, its content is not read. */
+  clearTorAddress(): Promise<void> {
+    return this.action('/api/network/tor/clear', {});
   }
 
   getTorSettings(): Promise<TorSettings> {
@@ -594,7 +598,52 @@ export class KqmService implements OnDestroy {
 
   private async postPairing(pairing: DevicePairing, ms?: number): Promise<void> {
     await this.action('/api/devices', pairing, ms);
+    this.pairingTaken = pairing;
     this.pairing$.next(pairing);
+  }
+
+  /**
+   * One change of the held pairing record by the devices page. The changed record is published
+   * at once and posted whole, so a second change made before the controller has answered builds
+   * on the first and posts both. Once the last of the changes on their way has been answered,
+   * the record is published again; when any of them failed, the cards go back to what the
+   * controller took last and the pairing is read again, so that they show what it holds. A
+   * change that is to send nothing (a pump paired already, an address in no slot) sends nothing.
+   */
+  private async changePairing(change: (pairing: DevicePairing) => boolean): Promise<void> {
+    const pairing = { ...this.heldPairing() };
+    if (!change(pairing)) {
+      return;
+    }
+    this.pairing$.next(pairing);
+    this.pairingWrites++;
+    try {
+      await this.action('/api/devices', pairing);
+      this.pairingTaken = pairing;
+    } catch (failure) {
+      this.pairingWriteFailed = true;
+      throw failure;
+    } finally {
+      this.pairingWrites--;
+      if (this.pairingWrites === 0) {
+        this.settlePairing();
+      }
+    }
+  }
+
+  private settlePairing(): void {
+    const held = this.pairing$.getValue();
+    if (!this.pairingWriteFailed) {
+      if (held) {
+        this.pairing$.next(held);
+      }
+      return;
+    }
+    this.pairingWriteFailed = false;
+    if (this.pairingTaken) {
+      this.pairing$.next(this.pairingTaken);
+    }
+    this.fetchPairing().catch(ignore);
   }
 
   private async get<T>(path: string, ms?: number): Promise<T> {

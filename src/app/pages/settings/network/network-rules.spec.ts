@@ -1,5 +1,7 @@
 import {
   effectiveSecret,
+  effectiveWifiKey,
+  wifiRecordForSave,
   loginFieldValid,
   mailAddressValid,
   onionHost,
@@ -91,5 +93,21 @@ describe('network page rules', () => {
       'typed',
       '',
     ]);
+  });
+
+  it.each([
+    // [case, record, held SSID, typed, posted key (undefined: left out), key the rule checks]
+    ['held network, empty entry: the held key', { ssid: 'HomeNet', password: 'held-key-1' }, 'HomeNet', '', 'held-key-1', 'held-key-1'],
+    ['held network, key not sent by the controller: left out', { ssid: 'HomeNet' }, 'HomeNet', '', undefined, ''],
+    ['held network, typed key', { ssid: 'HomeNet', password: 'held-key-1' }, 'HomeNet', 'typed-key', 'typed-key', 'typed-key'],
+    ['another network, empty entry: an open network', { ssid: 'OpenCafe', password: 'held-key-1' }, 'HomeNet', '', '', ''],
+    ['another network, key not sent: still an open network', { ssid: 'OpenCafe' }, 'HomeNet', '', '', ''],
+    ['another network, typed key', { ssid: 'OpenCafe', password: 'held-key-1' }, 'HomeNet', 'cafe-key-9', 'cafe-key-9', 'cafe-key-9'],
+    ['no record read (placeholder), a new name', { ssid: 'OpenCafe', password: '' }, '', '', '', ''],
+  ] as const)('Wi-Fi key: %s', (_case, record, heldSsid, typed, posted, checked) => {
+    const body = wifiRecordForSave({ mode: 'client', ...record }, heldSsid, typed) as { password?: string };
+    expect(body.password).toBe(posted);
+    expect('password' in body).toBe(posted !== undefined);
+    expect(effectiveWifiKey(record, heldSsid, typed)).toBe(checked);
   });
 });

@@ -98,3 +98,25 @@ export function withSecret<T extends object, K extends keyof T>(record: T, key: 
 export function effectiveSecret(held: unknown, typed: string): string {
   return typed !== '' ? typed : text(held);
 }
+
+/**
+ * The Wi-Fi key that goes with the network the card names. An empty entry keeps the held key
+ * only while the card names the network that the controller holds; for any other network the
+ * held key is not that network's, so an empty entry means no key (an open network).
+ */
+export function keepsHeldWifiKey(ssid: unknown, heldSsid: unknown): boolean {
+  return text(ssid) === text(heldSsid);
+}
+
+/** The Wi-Fi record as posted: the typed key, else the held one for the held network, else no key. */
+export function wifiRecordForSave<T extends { ssid?: unknown; password?: unknown }>(record: T, heldSsid: unknown, typed: string): T {
+  if (typed !== '' || keepsHeldWifiKey(record.ssid, heldSsid)) {
+    return withSecret(record, 'password', typed);
+  }
+  return { ...record, password: '' };
+}
+
+/** The Wi-Fi key that the rule is checked on: typed, or the held one for the held network. */
+export function effectiveWifiKey(record: { ssid?: unknown; password?: unknown }, heldSsid: unknown, typed: string): string {
+  return effectiveSecret(keepsHeldWifiKey(record.ssid, heldSsid) ? record.password : '', typed);
+}

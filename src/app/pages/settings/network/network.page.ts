@@ -44,6 +44,8 @@ import {
   WIFI_KEY_MAX,
   WIFI_SSID_ERROR,
   effectiveSecret,
+  effectiveWifiKey,
+  keepsHeldWifiKey,
   loginFieldValid,
   mailAddressValid,
   onionAddress,
@@ -53,6 +55,7 @@ import {
   ssidValid,
   telegramLinkText,
   wifiKeyValid,
+  wifiRecordForSave,
   withSecret,
 } from './network-rules';
 import { ScanModal } from './scan-modal.component';
@@ -141,6 +144,10 @@ export class NetworkPage implements OnInit {
   readonly wifiKey = new SecretEntry();
   /** The user has typed in the SSID or the key. */
   readonly wifiEdited = signal(false);
+  /** The network name that the controller holds (its key is the held one); "" until read. */
+  readonly heldSsid = signal('');
+  /** True from the yes to the question until the controller has answered or the post failed. */
+  readonly wifiSaving = signal(false);
 
   readonly mode = computed(() => this.network.value().mode);
   readonly apChosen = computed(() => this.mode() === 'default' || this.mode() === 'ap');
@@ -150,11 +157,15 @@ export class NetworkPage implements OnInit {
   readonly cardsLocked = computed(() => !this.clientChosen());
 
   readonly ssidFails = computed(() => !ssidValid(this.network.value().ssid));
-  readonly wifiKeyFails = computed(() => !wifiKeyValid(effectiveSecret(this.network.value().password, this.wifiKey.typed())));
+  readonly wifiKeyFails = computed(() => !wifiKeyValid(effectiveWifiKey(this.network.value(), this.heldSsid(), this.wifiKey.typed())));
   readonly wifiSaveDisabled = computed(
-    () => !this.network.loaded() || (this.mode() !== 'default' && (this.ssidFails() || this.wifiKeyFails())),
+    () => !this.network.loaded() || this.wifiSaving() || (this.mode() !== 'default' && (this.ssidFails() || this.wifiKeyFails())),
   );
-  readonly wifiKeyHeld = computed(() => heldSecret(this.network.value().password));
+  /** The card names the held network: an empty key entry keeps its key. */
+  private readonly heldNetworkNamed = computed(() => keepsHeldWifiKey(this.network.value().ssid, this.heldSsid()));
+  readonly wifiKeyHeld = computed(() => this.heldNetworkNamed() && heldSecret(this.network.value().password));
+  /** Another network is named and no key typed: it is posted as an open network. */
+  readonly wifiKeyOpen = computed(() => !this.heldNetworkNamed() && this.wifiKey.typed() === '');
 
   // ---- security card ---------------------------------------------------------------------------
 
@@ -279,7 +290,14 @@ export class NetworkPage implements OnInit {
       },
       ignore,
     );
-    this.load(this.network, () => this.kqm.getNetworkMode());
+    this.load(this.network, () =>
+      this.kqm.getNetworkMode().then((answer) => {
+        if (answer && typeof answer === 'object') {
+          this.heldSsid.set(entryText(answer.ssid));
+        }
+        return answer;
+      }),
+    );
     this.load(this.mail, () => this.kqm.getMailSettings());
     this.startPoll();
     this.load(this.torSettings, () => this.kqm.getTorSettings());
@@ -332,23 +350,29 @@ export class NetworkPage implements OnInit {
     }
   }
 
-  /** Asks, posts the Wi-Fi mode and ends the connection once the controller has taken it. */
+  /**
+   * Asks, posts the Wi-Fi mode and ends the connection once the controller has taken it. While
+   * the post waits (it has no time-out) Save shows a spinner and takes no second press.
+   */
   async saveNetwork(): Promise<void> {
     if (this.wifiSaveDisabled()) {
       return;
     }
-    if (!(await this.ask(this.text('messages.confirm_network')))) {
+    if (!(await this.ask(this.text('messages.confirm_network'))) || this.wifiSaving()) {
       return;
     }
     const record = this.network.value();
     // In "default" the hidden SSID and key go back as held.
-    const body = record.mode === 'default' ? { ...record } : withSecret(record, 'password', this.wifiKey.typed());
+    const body = record.mode === 'default' ? { ...record } : wifiRecordForSave(record, this.heldSsid(), this.wifiKey.typed());
+    this.wifiSaving.set(true);
     try {
       await this.kqm.setNetworkMode(body);
     } catch {
+      this.wifiSaving.set(false);
       this.presentToastMessage(this.text('messages.savefailed'));
       return;
     }
+    this.wifiSaving.set(false);
     this.connection.disconnect();
   }
 

@@ -7,16 +7,17 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { HeaderCard } from '../../../components/header-card/header-card.component';
 import { KqmService } from '../../../services/kqm.service';
-import { DevicePairing, RemoteDeviceType, isPaired } from '../../../services/records';
+import { DEVICE_PAIRING_SLOTS, DevicePairing, DevicePairingSlot, RemoteDeviceType, isPaired } from '../../../services/records';
 import { WizardService } from '../../../wizard/wizard.service';
 import { PageNotices } from '../page-notices';
 import { CalibrateModal } from './calibrate/calibrate.modal';
-import { MODULE_CARDS, PUMP_SLOTS, pairedPumps, pumpSlotFree, socketOutputsEnabled } from './programming-rules';
+import { MODULE_CARDS, PUMP_SLOTS, pumpSlotFree, socketOutputsEnabled } from './programming-rules';
 
 const ignore = (): void => undefined;
 
@@ -28,7 +29,7 @@ const ignore = (): void => undefined;
   selector: 'app-programming',
   templateUrl: './programming.page.html',
   styleUrl: './programming.page.scss',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, TranslatePipe, HeaderCard],
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonSpinner, TranslatePipe, HeaderCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgrammingPage {
@@ -58,7 +59,20 @@ export class ProgrammingPage {
     }
     return this.lastAdvanced;
   });
-  readonly pumps = computed(() => pairedPumps(this.pairing()));
+  /**
+   * The buttons whose write is on its way: a slot's own button (fan, light, hydro sensor, each
+   * pump's Disconnect) and "pump" for the pump card's Connect. Each shows a spinner and takes no
+   * press until the controller has answered or the post failed.
+   */
+  readonly writing = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The pump slots with a Disconnect button: the paired ones, and one whose write is on its way,
+   * so that the buttons below do not move up under the finger while it waits.
+   */
+  readonly pumpButtons = computed(() => {
+    const writing = this.writing();
+    return PUMP_SLOTS.filter(({ slot }) => isPaired(this.pairing(), slot) || writing.has(slot)).map(({ slot }) => slot);
+  });
   readonly pumpFree = computed(() => pumpSlotFree(this.pairing()));
 
   constructor() {
@@ -101,16 +115,63 @@ export class ProgrammingPage {
     void this.router.navigate(['test'], { relativeTo: this.route });
   }
 
+  /** True while the button of `key` (a slot, or "pump" for the pump Connect) waits for its write. */
+  isWriting(key: string): boolean {
+    return this.writing().has(key);
+  }
+
   /**
    * Runs the pairing wizard for one kind of module; its Next pairs the module found, showing
    * that it is under way, and says so there when it fails.
    */
   async pair(type: RemoteDeviceType): Promise<void> {
-    await this.wizardService.pairDeviceWizard(type, (device) => this.kqm.pairDevice(device)).catch(ignore);
+    const key = MODULE_CARDS.find((card) => card.type === type)?.slot ?? 'pump';
+    if (this.isWriting(key)) {
+      return;
+    }
+    await this.wizardService.pairDeviceWizard(type, (device) => this.write(key, () => this.kqm.pairDevice(device))).catch(ignore);
   }
 
-  unpair(address: number): void {
-    this.kqm.unpairDevice(address).catch(() => void this.notices.toast('settings.programming.remotes.general.unpair_failed', 'danger'));
+  async unpair(address: number): Promise<void> {
+    const pairing = this.kqm.pairing.value;
+    const slot = DEVICE_PAIRING_SLOTS.find((name) => isPaired(pairing, name) && Number(pairing?.[name]) === Number(address));
+    if (!slot || this.isWriting(slot)) {
+      return;
+    }
+    await this.write(slot, () => this.kqm.unpairDevice(address), 'settings.programming.remotes.general.unpair_failed');
+  }
+
+  /**
+   * Runs one pairing change with its button marked as waiting, and with it the slots that the
+   * change touched (a pump paired into the first free slot marks that slot's new button too).
+   * The cards show the change at once; a failure says so with `failedKey` (without one it is
+   * handed on to the caller, as the pairing step reports it itself), and the client then shows
+   * what the controller holds.
+   */
+  private async write(key: string, change: () => Promise<void>, failedKey?: string): Promise<void> {
+    const before = this.kqm.pairing.value;
+    const running = change();
+    const after = this.kqm.pairing.value;
+    const keys = [key, ...DEVICE_PAIRING_SLOTS.filter((slot: DevicePairingSlot) => before?.[slot] !== after?.[slot])];
+    this.mark(keys, true);
+    try {
+      await running;
+    } catch (failure) {
+      if (!failedKey) {
+        throw failure;
+      }
+      void this.notices.toast(failedKey, 'danger');
+    } finally {
+      this.mark(keys, false);
+    }
+  }
+
+  private mark(keys: readonly string[], on: boolean): void {
+    this.writing.update((writing) => {
+      const next = new Set(writing);
+      keys.forEach((key) => (on ? next.add(key) : next.delete(key)));
+      return next;
+    });
   }
 
   calPh4(): Promise<void> {

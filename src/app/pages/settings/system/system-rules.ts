@@ -54,19 +54,50 @@ export const CALIBRATION_GROUPS: readonly { module: DoserCalibrationModule; slot
   { module: 'module3', slot: 'pump3', number: 3 },
 ];
 
-/** The form's values as a whole record of numbers, or null while any rate is no number within 0 to 10. */
-export function calibrationRecord(values: unknown): DoserCalibration | null {
+/** The fixed name of one pump's rate input, "Module 1, Pump 1" to "Module 3, Pump 4". */
+export function rateName(module: DoserCalibrationModule, pump: string): string {
+  return `Module ${module.slice('module'.length)}, Pump ${pump.slice('pump'.length)}`;
+}
+
+/** What a save of the calibration card would post, and the shown rates that keep it from going out. */
+export interface CalibrationCheck {
+  /** The record to post; null while any shown rate is no number within 0 to 10. */
+  record: DoserCalibration | null;
+  /** The names of the shown rates that are no number within 0 to 10, in the card's order. */
+  invalid: string[];
+}
+
+/**
+ * The record that the calibration card posts. The groups of the modules shown take the form's
+ * values, each of which must be a number within 0 to 10; the groups of modules that are not
+ * paired are not shown, so they go back as last read from the controller, unchecked (whatever
+ * the controller holds there: a rate outside the card's range, null, or nothing).
+ */
+export function checkCalibration(values: unknown, shown: readonly DoserCalibrationModule[], lastRead: unknown): CalibrationCheck {
   const groups = (values ?? {}) as Record<string, Record<string, unknown> | undefined>;
-  const record = {} as Record<string, Record<string, number>>;
+  const read = (lastRead !== null && typeof lastRead === 'object' ? lastRead : {}) as Record<string, unknown>;
+  const record: Record<string, unknown> = {};
+  const invalid: string[] = [];
   for (const module of DOSER_CALIBRATION_MODULES) {
-    record[module] = {};
+    if (!shown.includes(module)) {
+      record[module] = structuredClone(read[module]);
+      continue;
+    }
+    const group: Record<string, number> = {};
     for (const pump of DOSER_CALIBRATION_PUMPS) {
       const rate = enteredNumber(groups[module]?.[pump], RATE_MIN, RATE_MAX);
       if (rate === null) {
-        return null;
+        invalid.push(rateName(module, pump));
+      } else {
+        group[pump] = rate;
       }
-      record[module][pump] = rate;
     }
+    record[module] = group;
   }
-  return record as unknown as DoserCalibration;
+  return { record: invalid.length === 0 ? (record as unknown as DoserCalibration) : null, invalid };
+}
+
+/** The form's values as a whole record of numbers, or null while any rate is no number within 0 to 10. */
+export function calibrationRecord(values: unknown): DoserCalibration | null {
+  return checkCalibration(values, DOSER_CALIBRATION_MODULES, undefined).record;
 }

@@ -32,7 +32,7 @@ import {
   RATE_MIN,
   RATE_STEP,
   ROTATION_OPTIONS,
-  calibrationRecord,
+  checkCalibration,
   compareMode,
   formatClock,
   rotationToPost,
@@ -103,7 +103,19 @@ export class SystemPage implements OnDestroy {
   readonly doser_calibration: CalibrationForm = buildCalibrationForm();
   readonly calibrationLoaded = signal(false);
   private readonly calibrationValues = signal<unknown>(this.doser_calibration.getRawValue());
-  readonly calibrationValid = computed(() => calibrationRecord(this.calibrationValues()) !== null);
+  /** The rates as last read from the controller; the groups of unpaired modules go back so. */
+  private readonly calibrationRead = signal<unknown>(null);
+  private readonly calibrationShown = computed(() =>
+    CALIBRATION_GROUPS.filter((group) => isPaired(this.pairing(), group.slot)).map((group) => group.module),
+  );
+  private readonly calibrationCheck = computed(() =>
+    checkCalibration(this.calibrationValues(), this.calibrationShown(), this.calibrationRead()),
+  );
+  readonly calibrationValid = computed(() => this.calibrationCheck().record !== null);
+  /** The names of the shown rates that keep Save disabled, for the card's message. */
+  readonly calibrationInvalid = computed(() => this.calibrationCheck().invalid.join(', '));
+  /** True while a save of the rates waits for the controller (it has no time-out). */
+  readonly calibrationSaving = signal(false);
   readonly showCalibration = computed(
     () => this.calibrationLoaded() && CALIBRATION_GROUPS.some((group) => isPaired(this.pairing(), group.slot)),
   );
@@ -327,6 +339,7 @@ export class SystemPage implements OnDestroy {
   /** Reads the rates again and rebuilds the form; a failed read keeps the form as it was. */
   resetCalibration(): void {
     this.kqm.getDoserCalibration().then((record) => {
+      this.calibrationRead.set(structuredClone(record ?? null));
       for (const module of DOSER_CALIBRATION_MODULES) {
         for (const pump of DOSER_CALIBRATION_PUMPS) {
           this.doser_calibration.controls[module].controls[pump].setValue(record?.[module]?.[pump] ?? null);
@@ -336,11 +349,27 @@ export class SystemPage implements OnDestroy {
     }, ignore);
   }
 
-  /** Posts all twelve rates as numbers; refused while any of them is no number within 0 to 10. */
-  saveCalibration(): void {
-    const record: DoserCalibration | null = calibrationRecord(this.doser_calibration.getRawValue());
-    if (record) {
-      this.kqm.setDoserCalibration(record).catch(ignore);
+  /**
+   * Posts the rates: those of the modules shown as numbers, refused while any of them is no
+   * number within 0 to 10; the groups of unpaired modules as last read. While the post waits
+   * Save shows a spinner and takes no second press; a failed post says so.
+   */
+  async saveCalibration(): Promise<void> {
+    const record: DoserCalibration | null = checkCalibration(
+      this.doser_calibration.getRawValue(),
+      this.calibrationShown(),
+      this.calibrationRead(),
+    ).record;
+    if (!record || this.calibrationSaving()) {
+      return;
+    }
+    this.calibrationSaving.set(true);
+    try {
+      await this.kqm.setDoserCalibration(record);
+    } catch {
+      void this.notices.toast('messages.savefailed', 'danger');
+    } finally {
+      this.calibrationSaving.set(false);
     }
   }
 
