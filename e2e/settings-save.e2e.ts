@@ -200,3 +200,41 @@ test('advanced page: "21,5" in a number field and a range field is 21.5', async 
   expect(posted.heater.day.on).toBe(21.5);
   expect(posted.dehumidifier.day.limit).toBe(15.5);
 });
+
+test('simple page: a climate record without day/night times and day targets draws every card and can be completed', async ({ page, controller }) => {
+  controller.sim.config({ settings: { system: { advanced_mode: false }, climate: { daynight: null, day: null } } });
+  await openDashboard(page, controller);
+  await page.getByTestId('tab-settings').click();
+  await expectRoute(page, '/settings/simple');
+  await expect(page.getByTestId('missing-values')).toContainText('Day / Night cycle – Daybreak');
+  await expect(page.getByTestId('missing-values')).toContainText('Daytime climate – Temperature');
+  for (const card of ['card-presets', 'card-daynight', 'card-day', 'card-night', 'card-buttons']) {
+    await expect(page.getByTestId(card)).toBeVisible();
+  }
+  await expect(page.getByTestId('day-temperature')).toHaveText('–');
+  await expect(page.getByTestId('daybreak')).toHaveText('–');
+  await expect(page.getByTestId('save')).toHaveAttribute('disabled');
+  await expect(page.getByTestId('save-blocked')).toContainText('Day / Night cycle – Daybreak');
+
+  // the missing values set by hand: a picked daybreak and nightfall, a day temperature
+  await page.getByTestId('daybreak').click();
+  const picker = page.locator('#simple-daybreak');
+  await picker.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^08$/ }).click();
+  await picker.getByText('Done').click();
+  // the wheel starts at the current time; only the hour is picked here
+  await expect(page.getByTestId('daybreak')).toHaveText(/^08:\d\d$/);
+  await page.getByTestId('nightfall').click();
+  const night = page.locator('#simple-nightfall');
+  await night.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^20$/ }).click();
+  await night.getByText('Done').click();
+  await expect(page.getByTestId('nightfall')).toHaveText(/^20:\d\d$/);
+  await page.getByTestId('day-temperature-inc').click();
+  await expect(page.getByTestId('day-temperature')).toHaveText('5 °C');
+  await expect(page.getByTestId('save-blocked')).toHaveCount(0);
+  await page.getByTestId('save').click();
+  await page.getByTestId('confirm-ok').click();
+  await expectToast(page, SAVED);
+  const climate = controller.sim.settings()['climate'];
+  expect(climate.daynight.day).toEqual(expect.any(Number));
+  expect(climate.day).toEqual({ temperature: 5 });
+});

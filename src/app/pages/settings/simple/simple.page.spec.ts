@@ -357,6 +357,7 @@ describe('SimpleSettingsPage', () => {
       }
       if (missing.includes('day.temperature')) {
         expect(testid('day-temperature')!.textContent).toBe('–');
+        expect(testid('card-day')!.textContent).not.toContain('settings.climate.note_hyst_limit');
         expect(testid('night-temperature')!.textContent).toBe('22 °C');
       }
       if (missing.includes('daynight.day')) {

@@ -239,9 +239,14 @@ export class SimpleSettingsPage {
     this.markEdited();
   }
 
-  /** A value of the working copy for the screen; none (no unit either) where the controller sent none. */
+  /** The working copy holds a value here (the controller may have sent none). */
+  has(value: unknown): boolean {
+    return value !== null && value !== undefined && value !== '';
+  }
+
+  /** A value of the working copy for the screen; a dash (and no unit) where it holds none. */
   shown(value: unknown, unit = ''): string {
-    return value === null || value === undefined || value === '' ? '–' : String(value) + unit;
+    return this.has(value) ? String(value) + unit : '–';
   }
 
   setTarget(phase: Phase, field: Target, value: unknown): void {
