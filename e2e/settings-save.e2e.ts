@@ -70,30 +70,40 @@ for (const { what, how } of LATE) {
     expect(posts(controller, since)).toEqual([]);
   });
 
-  test(`advanced save, the timers post ${what}: the control record goes out at once, the late one is named`, async ({ page, controller }) => {
-    await openAdvanced(page, controller);
-    await page.getByTestId('toggle-cooler').click();
-    await page.getByTestId('timer-add').click();
-    controller.sim.config(answer('POST /api/settings/timers', how));
-    const since = lastSeq(controller);
-    await page.getByTestId('save').click();
-    await page.getByTestId('confirm-ok').click();
-    // the control record does not wait for the timers' answer
-    await expect.poll(() => posts(controller, since)).toEqual(['/api/settings/timers', '/api/settings/controller']);
-    expect(controller.sim.settings()['controller'].cooler.enabled).toBe(true);
-    if (how !== 'fail') {
-      // while the timers post is under way (at most 10 s) the page is not left
+  for (const record of ['timers', 'doser'] as const) {
+    test(`advanced save, the ${record} post ${what}: the control record goes out at once, the late one is named`, async ({ page, controller }) => {
+      if (record === 'doser') {
+        controller.sim.config({ settings: { pairing: { hydrosensor: 3 } } });
+      }
+      await openAdvanced(page, controller);
+      await page.getByTestId('toggle-cooler').click();
+      if (record === 'doser') {
+        await page.getByTestId('doser-ecup').locator('ion-toggle').click();
+      } else {
+        await page.getByTestId('timer-add').click();
+      }
+      controller.sim.config(answer(`POST /api/settings/${record}`, how));
+      const since = lastSeq(controller);
+      await page.getByTestId('save').click();
+      await page.getByTestId('confirm-ok').click();
+      // the control record does not wait for the other answer
+      const sent = record === 'doser' ? ['/api/settings/timers', '/api/settings/doser', '/api/settings/controller'] : ['/api/settings/timers', '/api/settings/controller'];
+      await expect.poll(() => posts(controller, since)).toEqual(sent);
+      await expect.poll(() => controller.sim.settings()['controller'].cooler.enabled).toBe(true);
+      if (how !== 'fail') {
+        // while the post is under way (at most 10 s) the page is not left
+        await page.getByText('Back', { exact: true }).click();
+        await expectRoute(page, '/settings/advanced');
+        await page.clock.runFor(10_500);
+      }
+      await expectToast(page, record === 'doser' ? /^Not saved: dosing settings\./ : /^Not saved: timers\./);
+      // the page can be left again; the editor's edit is still unsaved, so it asks
       await page.getByText('Back', { exact: true }).click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(UNSAVED);
+      await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
       await expectRoute(page, '/settings/advanced');
-      await page.clock.runFor(10_500);
-    }
-    await expectToast(page, /^Not saved: timers\./);
-    // the page can be left again; the timer edit is still unsaved, so it asks
-    await page.getByText('Back', { exact: true }).click();
-    await expect(page.locator('ion-alert .alert-message')).toHaveText(UNSAVED);
-    await page.locator('ion-alert').getByRole('button', { name: 'No', exact: true }).click();
-    await expectRoute(page, '/settings/advanced');
-  });
+    });
+  }
 }
 
 test('advanced save: a status poll between the timers post and the control post is no change made elsewhere', async ({ page, controller }) => {
