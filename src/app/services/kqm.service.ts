@@ -385,20 +385,21 @@ export class KqmService implements OnDestroy {
   // Timers and doser
   // -------------------------------------------------------------------------------------------
 
-  getTimers(): Promise<OutputTimer[]> {
-    return this.get<OutputTimer[]>('/api/settings/timers');
+  /** `ms`: a time-out, as the advanced page's save gives (none otherwise). */
+  getTimers(ms?: number): Promise<OutputTimer[]> {
+    return this.get<OutputTimer[]>('/api/settings/timers', ms);
   }
 
-  setTimers(timers: OutputTimer[]): Promise<unknown> {
-    return this.post('/api/settings/timers', timers);
+  setTimers(timers: OutputTimer[], ms?: number): Promise<unknown> {
+    return this.post('/api/settings/timers', timers, ms);
   }
 
-  getDoserSettings(): Promise<DoserSettings> {
-    return this.get<DoserSettings>('/api/settings/doser');
+  getDoserSettings(ms?: number): Promise<DoserSettings> {
+    return this.get<DoserSettings>('/api/settings/doser', ms);
   }
 
-  setDoserSettings(doser: DoserSettings): Promise<unknown> {
-    return this.post('/api/settings/doser', doser);
+  setDoserSettings(doser: DoserSettings, ms?: number): Promise<unknown> {
+    return this.post('/api/settings/doser', doser, ms);
   }
 
   getDoserCalibration(): Promise<DoserCalibration> {

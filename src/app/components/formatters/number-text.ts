@@ -13,6 +13,25 @@ export function readDecimal(value: unknown): number {
   return NaN;
 }
 
+/** A number as a grower types it: decimal point or decimal comma, optional sign and exponent. */
+const ENTERED_NUMBER = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * Reads a number that the user typed: a number stays as it is; a text, blanks around it allowed,
+ * must be wholly a decimal number with a decimal point or a decimal comma ("21,5" and "21.5" are
+ * both 21.5). Anything else, a text with other characters in it included, is NaN.
+ */
+export function readEnteredNumber(value: unknown): number {
+  if (typeof value === 'number') {
+    return value;
+  }
+  if (typeof value !== 'string') {
+    return NaN;
+  }
+  const text = value.trim();
+  return ENTERED_NUMBER.test(text) ? Number(text.replace(',', '.')) : NaN;
+}
+
 /**
  * Writes a value with exactly `decimals` decimals, rounded on the exact binary value with a tie
  * going to the larger magnitude (what `toFixed` does); a value that is no number gives "NaN".

@@ -52,6 +52,7 @@ describe('NumberInputControl', () => {
       { what: 'a noisy value is cleaned by the next press', lo: '0', hi: '100', step: '0.1', start: 0.1 + 0.2, presses: ['inc'], reported: [0.4] },
       { what: 'a typed text is parsed before the step is added', lo: '0', hi: '100', step: '1', start: '42', presses: ['inc'], reported: [43] },
       { what: 'a typed decimal text with a text step', lo: '0', hi: '50', step: '0.5', start: '21.5', presses: ['inc', 'dec', 'dec'], reported: [22, 21.5, 21] },
+      { what: 'a typed decimal comma counts as its number', lo: '0', hi: '50', step: '1', start: '21,5', presses: ['inc'], reported: [22.5] },
       { what: 'a typed text beyond the limit with +', lo: '0', hi: '100', step: '1', start: '150', presses: ['inc'], reported: [100] },
       { what: 'a field without a number counts from the lower limit', lo: '5', hi: '100', step: '1', start: 'abc', presses: ['inc'], reported: [6] },
       { what: 'negative limits and steps', lo: '-10', hi: '10', step: '2.5', start: -8, presses: ['dec', 'inc'], reported: [-10, -7.5] },
@@ -92,6 +93,9 @@ describe('NumberInputControl', () => {
       ['0', '0', '100', '0'],
       ['12.5', '10', '20', '12.5'],
       ['1e3', '0', '100', 100],
+      ['21,5', '0', '100', '21,5'],
+      ['150,5', '0', '100', 100],
+      ['-0,5', '0', '100', 0],
       ['', '0', '100', ''],
       ['abc', '0', '100', 'abc'],
       // The upper limit is applied first, then the lower one, so the lower limit wins when the two cross.

@@ -1,13 +1,17 @@
 import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { readEnteredNumber } from '../formatters/number-text';
 
 /** Most decimals a button result is rounded to; beyond this only float noise is left. */
 const MAX_DECIMALS = 10;
 
-/** An attribute or field value read as a decimal number, or `fallback` when it holds none. */
+/**
+ * An attribute or field value read as a decimal number (a decimal comma counts as the decimal
+ * sign), or `fallback` when it holds none.
+ */
 function attributeNumber(value: string | number | null | undefined, fallback: number): number {
-  const number = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  const number = readEnteredNumber(value);
   return Number.isNaN(number) ? fallback : number;
 }
 

@@ -73,6 +73,10 @@ describe('RangeInputComponent', () => {
       { what: 'a valid typed end stays the typed text', field: 0, typed: '15.5', end: { lower: '15.5', upper: 30 } },
       { what: 'a field without a number is left as typed', field: 1, typed: 'abc', end: { lower: 20, upper: 'abc' } },
       { what: 'an empty field is left empty', field: 0, typed: '', end: { lower: '', upper: 30 } },
+      { what: 'a decimal comma is a decimal sign: a valid end stays typed', field: 0, typed: '21,5', end: { lower: '21,5', upper: 30 } },
+      { what: 'a decimal comma is a decimal sign: inside the gap it is pulled back', field: 0, typed: '29,5', end: { lower: 28, upper: 30 } },
+      { what: 'a decimal comma above the limit goes to the limit', field: 1, typed: '40,5', end: { lower: 20, upper: 40 } },
+      { what: 'a text with a number at its start is no number', field: 1, typed: '25abc', end: { lower: 20, upper: '25abc' } },
     ];
 
     it.each(cases)('$what', async ({ field, typed, end }) => {

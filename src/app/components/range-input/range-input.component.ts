@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { readDecimal } from '../formatters/number-text';
+import { readEnteredNumber } from '../formatters/number-text';
 
 /** Value of a range control: the two ends of a band, numbers or typed texts. */
 export interface RangeValue {
@@ -12,9 +12,9 @@ export interface RangeValue {
 /** Most decimals a button result is rounded to; beyond this only float noise is left. */
 const MAX_DECIMALS = 10;
 
-/** An attribute or an end read as a decimal number, or `fallback` when it holds none. */
+/** An attribute or an end read as a decimal number ("21,5" is 21.5), or `fallback` when it holds none. */
 function numberOr(value: string | number | null | undefined, fallback: number): number {
-  const number = readDecimal(value);
+  const number = readEnteredNumber(value);
   return Number.isNaN(number) ? fallback : number;
 }
 
@@ -222,8 +222,8 @@ export class RangeInputComponent implements ControlValueAccessor {
   updateLower(): void {
     this.markAsTouched();
     const { min, spacing } = this.limits();
-    const lower = readDecimal(this.lower);
-    const upper = readDecimal(this.upper);
+    const lower = readEnteredNumber(this.lower);
+    const upper = readEnteredNumber(this.upper);
     if (!Number.isNaN(lower)) {
       let next = lower;
       if (next > upper - spacing) {
@@ -243,8 +243,8 @@ export class RangeInputComponent implements ControlValueAccessor {
   updateUpper(): void {
     this.markAsTouched();
     const { max, spacing } = this.limits();
-    const lower = readDecimal(this.lower);
-    const upper = readDecimal(this.upper);
+    const lower = readEnteredNumber(this.lower);
+    const upper = readEnteredNumber(this.upper);
     if (!Number.isNaN(upper)) {
       let next = upper;
       if (next < lower + spacing) {
@@ -274,7 +274,7 @@ export class RangeInputComponent implements ControlValueAccessor {
 
   /** The other end after a push: unchanged (typed text and all) when no rule moved it. */
   private keep(previous: number | string | null, next: number): number | string | null {
-    return readDecimal(previous) === next ? previous : next;
+    return readEnteredNumber(previous) === next ? previous : next;
   }
 
   private limits(): { min: number; max: number; step: number; spacing: number } {

@@ -335,4 +335,132 @@ describe('AdvancedPage', () => {
     await page.saveSettings();
     expect(shownChanges).toEqual([]);
   });
+
+  describe('values the page does not show', () => {
+    const blockedText = (root: HTMLElement) => root.querySelector('[data-testid="save-blocked"]')?.textContent ?? null;
+
+    it.each<[string, (record: ControlSettings) => void, DevicePairing, string | null]>([
+      ['lights.max null without a lamp module', (r) => (r.lights.max = null as never), emptyDevicePairing(), null],
+      ['lights.max null with a lamp module', (r) => (r.lights.max = null as never), { ...emptyDevicePairing(), light: 4 }, 'outputs.lights – settings.control.maxlightpower'],
+      ['fan.dayspeed null without a fan module', (r) => (r.fan.dayspeed = null as never), emptyDevicePairing(), null],
+      ['fan.dayspeed null with a fan module, fan on in mode 1', (r) => ((r.fan.dayspeed = null as never), (r.fan.enabled = true)), { ...emptyDevicePairing(), fan: 4 }, 'outputs.fan – misc.day'],
+      ['chiller.on null without a hydro sensor', (r) => (r.chiller.on = null as never), emptyDevicePairing(), null],
+      ['chiller.on null with a hydro sensor, chiller on', (r) => ((r.chiller.on = null as never), (r.chiller.enabled = true)), { ...emptyDevicePairing(), hydrosensor: 4 }, 'outputs.chiller – values.temperature'],
+    ])('%s', async (_what, change, paired, blocked) => {
+      const record = heldRecord();
+      change(record);
+      control.next(record);
+      pairing.next(paired);
+      const { page, root, fixture } = await render();
+      await fixture.whenStable();
+      expect(page.canSave()).toBe(blocked === null);
+      expect(blockedText(root)).toBe(blocked === null ? null : 'settings.errors.blocked_by');
+      if (blocked !== null) {
+        expect(page.blockingNames()).toEqual([blocked]);
+        return;
+      }
+      await page.saveSettings();
+      expect(calls).toContain('control');
+    });
+
+    it.each<[string, number, boolean, boolean]>([
+      ['0 ml in a switched-off group', 0, false, true],
+      ['1500 ml in a switched-off group', 1500, false, true],
+      ['0 ml in a switched-on group', 0, true, false],
+      ['1500 ml in a switched-on group', 1500, true, false],
+      ['5 ml in a switched-on group', 5, true, true],
+    ])('a dose volume of %s', async (_what, dosage, enabled, saves) => {
+      const held: DoserSettings = { ...deepCopy(DOSER), ecup: { enabled, target: 1, dose: [{ module_num: 1, pump_num: 1, dosage }] } };
+      (kqm['getDoserSettings'] as ReturnType<typeof vi.fn>).mockImplementation(async () => deepCopy(held));
+      pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
+      const { page, fixture } = await render();
+      await vi.waitFor(() => expect(page.doser?.state()).toBe('loaded'));
+      await fixture.whenStable();
+      expect(page.canSave()).toBe(saves);
+      expect(page.blockingNames()).toEqual(saves ? [] : ['EC Autodoser: Volume(ml)']);
+      if (saves) {
+        page.form!.get('cooler.enabled')!.setValue(true);
+        await page.saveSettings();
+        const posted = (kqm['setDoserSettings'] as ReturnType<typeof vi.fn>).mock.calls[0][0] as DoserSettings;
+        expect(posted.ecup.dose).toEqual([{ module_num: 1, pump_num: 1, dosage }]);
+      }
+    });
+
+    it('a doser target that is no number asks nothing on leaving without an edit', async () => {
+      const held = { ...deepCopy(DOSER), phup: { enabled: true, target: null as never, dose: [] } };
+      (kqm['getDoserSettings'] as ReturnType<typeof vi.fn>).mockImplementation(async () => deepCopy(held));
+      pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
+      const { page, fixture } = await render();
+      await vi.waitFor(() => expect(page.doser?.state()).toBe('loaded'));
+      await fixture.whenStable();
+      expect(page.hasUnsavedChanges()).toBe(false);
+      expect(await page.canDeactivate()).toBe(true);
+      expect(questions).toEqual([]);
+    });
+  });
+
+  it('a double tap on Save opens one confirm modal and posts once', async () => {
+    const { page } = await render();
+    page.form!.get('cooler.enabled')!.setValue(true);
+    let close!: (answer: { data: unknown }) => void;
+    const modals = TestBed.inject(ModalController) as unknown as { create: ReturnType<typeof vi.fn> };
+    modals.create.mockImplementation(async () => ({
+      present: async () => undefined,
+      onWillDismiss: () => new Promise((resolve) => (close = resolve)),
+    }));
+    const first = page.saveSettings();
+    await page.saveSettings();
+    await vi.waitFor(() => expect(close).toBeDefined());
+    await page.saveSettings();
+    expect(modals.create).toHaveBeenCalledTimes(1);
+    close({ data: true });
+    await first;
+    expect(calls).toEqual(['timers', 'control']);
+  });
+
+  it('sends the three posts without waiting for each other, each with the 10 s time-out, and names a late one', async () => {
+    pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
+    const { page } = await render();
+    await vi.waitFor(() => expect(page.doser?.state()).toBe('loaded'));
+    let failTimers!: (failure: unknown) => void;
+    (kqm['setTimers'] as ReturnType<typeof vi.fn>).mockImplementation(
+      (_list: unknown, _ms: unknown) => new Promise((_resolve, reject) => (failTimers = reject)),
+    );
+    page.timers.addTimer();
+    const saving = page.saveSettings();
+    await vi.waitFor(() => expect(calls).toEqual(['doser', 'control']));
+    expect((kqm['getTimers'] as ReturnType<typeof vi.fn>).mock.calls.at(-1)).toEqual([10000]);
+    expect((kqm['getDoserSettings'] as ReturnType<typeof vi.fn>).mock.calls.at(-1)).toEqual([10000]);
+    expect((kqm['setTimers'] as ReturnType<typeof vi.fn>).mock.calls[0][1]).toBe(10000);
+    expect((kqm['setDoserSettings'] as ReturnType<typeof vi.fn>).mock.calls[0][1]).toBe(10000);
+    // leaving is refused while a post is under way, and let go once it has timed out
+    expect(page.saving).toBe(true);
+    expect(await page.canDeactivate()).toBe(false);
+    failTimers(new Error('Timeout has occurred'));
+    await saving;
+    expect(page.saving).toBe(false);
+    expect(toasts.at(-1)).toEqual({ message: 'messages.save_failed', color: 'danger' });
+    expect(page.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('a status poll between the editors\' posts and the control post is no change made elsewhere', async () => {
+    const { page } = await render();
+    page.form!.get('heater.powerlevel_day')!.setValue(55);
+    // the timers post moves the controller's settings stamp; a poll fetches the records meanwhile
+    (kqm['setTimers'] as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+      calls.push('timers');
+      control.next({ ...heldRecord(), timestamp: '150' });
+    });
+    (kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mockImplementation(async (record: ControlSettings) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      calls.push('control');
+      record.timestamp = '200';
+      control.next(record);
+    });
+    await page.saveSettings();
+    expect(calls).toEqual(['timers', 'control']);
+    expect(toasts.map((toast) => toast.message)).toEqual(['messages.saved']);
+    expect(page.form!.get('heater.powerlevel_day')!.value).toBe(55);
+    expect(page.dirty).toBe(false);
+  });
 });

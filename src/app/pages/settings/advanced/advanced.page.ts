@@ -30,13 +30,17 @@ import { SettingChange, SettingsDiff, diffSettings, listChanges } from '../../..
 import { WizardService } from '../../../wizard/wizard.service';
 import { AdvancedConfirmModal } from './advanced-confirm.modal';
 import {
+  ControlFormValue,
   ControlSettingsForm,
+  FIELD_LABELS,
   asWholeNumber,
+  blockingFields,
   buildControlForm,
   compareAsFloat,
   compareMode,
   controlSettingsToForm,
   formToControlSettings,
+  valueForSave,
 } from './control-form';
 import { DoserComponent } from './doser/doser.component';
 import { TimePickerComponent } from './time-picker.component';
@@ -133,6 +137,10 @@ export class AdvancedPage implements OnInit {
 
   /** The record of a save under way; its publication rebuilds the form like any other. */
   private posting: ControlSettings | null = null;
+  /** The values the form was last built with; hidden fields without a valid value go back as these. */
+  private loaded: ControlFormValue | null = null;
+  /** A Save tap is being handled, from the first tap until its confirm modal has closed. */
+  private confirming = false;
   private formChanges: Subscription | null = null;
 
   get form(): ControlSettingsForm | null {
@@ -189,19 +197,26 @@ export class AdvancedPage implements OnInit {
     return !!this.form?.get(path)?.invalid;
   }
 
-  /** Any field holds no valid value (a cross-output rule alone does not count). */
-  fieldsInvalid(): boolean {
+  /**
+   * The shown fields that hold no valid value, as the screen names them (card, then label); each
+   * blocks Save. Hidden fields never do: they go back as loaded.
+   */
+  blockingNames(): string[] {
+    this.revision();
     const form = this.form;
     if (!form) {
-      return false;
+      return [];
     }
-    return Object.values(form.controls).some((group) => Object.values(group.controls).some((control) => control.invalid));
+    const names = blockingFields(form, this.pairing).map((path) =>
+      (FIELD_LABELS[path] ?? [path]).map((key) => this.translate.instant(key)).join(' – '),
+    );
+    return [...names, ...(this.doser?.blocking() ?? [])];
   }
 
-  /** Save is possible while the form and the doser's dose volumes are valid. */
+  /** Save is possible while no cross-output rule is broken and no shown field blocks it. */
   canSave(): boolean {
     const form = this.form;
-    return !!form && form.valid && (this.doser?.valid() ?? true);
+    return !!form && form.errors === null && this.blockingNames().length === 0;
   }
 
   /** Unsaved edits of the form or of either editor. */
@@ -212,9 +227,15 @@ export class AdvancedPage implements OnInit {
   /**
    * A control record was published. It rebuilds the form unless the user has unsaved edits in
    * it: then the edits are kept (the save lists them against the new record) and the page says
-   * that the controller's settings changed meanwhile.
+   * that the controller's settings changed meanwhile. While this page's own save is under way a
+   * record fetched meanwhile (the editors' posts move the controller's settings stamp, so a
+   * status poll may fetch the records between those posts and the control post) is no change
+   * made elsewhere: the edits are kept for the control post, whose record then rebuilds the form.
    */
   private controlPublished(record: ControlSettings | null): void {
+    if (record && this.form && this.saving && record !== this.posting) {
+      return;
+    }
     if (record && this.form && this.dirty && record !== this.posting) {
       void this.presentFailureMessage(this.translate.instant('messages.control_changed'), 'dark');
       return;
@@ -225,8 +246,10 @@ export class AdvancedPage implements OnInit {
   /** Builds a new form from the record; a record that cannot be read leaves the form as it was. */
   loadSettings(record: ControlSettings | null | undefined): void {
     let form: ControlSettingsForm;
+    let value: ControlFormValue;
     try {
-      form = buildControlForm(controlSettingsToForm(record as ControlSettings, this.offset));
+      value = controlSettingsToForm(record as ControlSettings, this.offset);
+      form = buildControlForm(value);
     } catch (failure) {
       console.log('Control settings not shown: ' + String(failure));
       return;
@@ -236,6 +259,7 @@ export class AdvancedPage implements OnInit {
       this.dirty = true;
       this.revision.update((n) => n + 1);
     });
+    this.loaded = value;
     this.formState.set(form);
   }
 
@@ -248,13 +272,62 @@ export class AdvancedPage implements OnInit {
     this.dirty = false;
   }
 
+  /**
+   * Lists the changes of the control record, the dosing record and the timers, and once the user
+   * confirms posts all three, each with the 10 s time-out of the saves. The posts go out one
+   * after another without waiting for each other's answers; the page waits for all of them and
+   * names each one that failed or did not answer in time. A Save tap while one is being handled
+   * (its lists fetched or its confirm modal opening or open) does nothing.
+   */
   async saveSettings(): Promise<void> {
-    const form = this.form;
-    if (!form || !this.canSave()) {
+    if (this.confirming) {
       return;
     }
+    this.confirming = true;
+    let prepared: { record: ControlSettings; doser: DoserComponent | undefined; timers: TimersComponent } | null;
+    try {
+      prepared = await this.confirmSave();
+    } finally {
+      this.confirming = false;
+    }
+    if (!prepared) {
+      return;
+    }
+    const { record, doser, timers } = prepared;
+
+    this.savingState.set(true);
+    this.posting = record;
+    const names: RecordName[] = ['timers'];
+    const posts: Promise<unknown>[] = [timers.save()];
+    if (doser) {
+      names.push('doser');
+      posts.push(doser.save());
+    }
+    names.push('control');
+    posts.push(this.kqm.saveControlSettings(record));
+    const results = await Promise.allSettled(posts);
+    this.posting = null;
+    this.savingState.set(false);
+    const failed = names.filter((_, i) => results[i].status === 'rejected');
+    if (!failed.includes('control')) {
+      this.dirty = false;
+    }
+    if (failed.length === 0) {
+      await this.presentToastMessage(await this.text('messages.saved'));
+    } else {
+      await this.presentFailure('messages.save_failed', failed);
+    }
+  }
+
+  /** The save up to the confirm modal: what to post once the user agreed, or null. */
+  private async confirmSave(): Promise<{ record: ControlSettings; doser: DoserComponent | undefined; timers: TimersComponent } | null> {
+    const form = this.form;
+    const loaded = this.loaded;
+    if (!form || !loaded || !this.canSave()) {
+      return null;
+    }
     const record = formToControlSettings(
-      form.getRawValue() as never,
+      valueForSave(form, loaded, this.pairing),
       this.kqm.control_settings.value,
       this.pairing,
       this.offset,
@@ -268,52 +341,26 @@ export class AdvancedPage implements OnInit {
     } catch (failure) {
       console.log('Dosing settings could not be read: ' + String(failure));
       await this.presentFailure('messages.read_failed', ['doser']);
-      return;
+      return null;
     }
     try {
       diff['timers'] = await timers.getChanges();
     } catch (failure) {
       console.log('Timers could not be read: ' + String(failure));
       await this.presentFailure('messages.read_failed', ['timers']);
-      return;
+      return null;
     }
 
     const rows = listChanges(diff);
     if (rows.length === 0) {
       this.dirty = false;
       await this.presentToastMessage(await this.text('messages.saved'));
-      return;
+      return null;
     }
     if ((await this.confirmChanges(rows)) !== true) {
-      return;
+      return null;
     }
-
-    this.savingState.set(true);
-    const failed: RecordName[] = [];
-    // One after another, so that the controller takes them in this order.
-    await timers.save().catch(() => failed.push('timers'));
-    if (doser) {
-      await doser.save().catch(() => failed.push('doser'));
-    }
-    this.posting = record;
-    let controlSaved = true;
-    try {
-      await this.kqm.saveControlSettings(record);
-    } catch {
-      controlSaved = false;
-      failed.push('control');
-    } finally {
-      this.posting = null;
-    }
-    this.savingState.set(false);
-    if (controlSaved) {
-      this.dirty = false;
-    }
-    if (failed.length === 0) {
-      await this.presentToastMessage(await this.text('messages.saved'));
-    } else {
-      await this.presentFailure('messages.save_failed', failed);
-    }
+    return { record, doser, timers };
   }
 
   async canDeactivate(): Promise<boolean> {

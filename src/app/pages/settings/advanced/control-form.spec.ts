@@ -2,12 +2,16 @@ import { ControlSettings, DevicePairing, emptyDevicePairing } from '../../../ser
 import { deepCopy, diffSettings, listChanges } from '../../../services/settings-conversion';
 import {
   ControlFormValue,
+  asNumber,
   asWholeNumber,
+  blockingFields,
   buildControlForm,
   compareAsFloat,
   compareMode,
   controlSettingsToForm,
   formToControlSettings,
+  isNumberValue,
+  valueForSave,
 } from './control-form';
 
 /** A fridge setup: every output rule set, heater and dehumidifier on. */
@@ -213,5 +217,102 @@ describe('select matching and number reading', () => {
     ['x', NaN],
   ])('asWholeNumber(%s) is %s', (value, whole) => {
     expect(asWholeNumber(value)).toBe(whole);
+  });
+});
+
+describe('decimal comma', () => {
+  // The advanced page reads typed numbers as the system page does: a comma is a decimal sign.
+  it.each<[unknown, number, boolean]>([
+    ['21,5', 21.5, true],
+    ['21.5', 21.5, true],
+    [' 0,25 ', 0.25, true],
+    [',5', 0.5, true],
+    ['-1,5', -1.5, true],
+    ['21', 21, true],
+    [21.5, 21.5, true],
+    ['1,5,0', NaN, false],
+    ['21,5abc', NaN, false],
+    ['', NaN, false],
+    [null, NaN, false],
+  ])('%j reads as %s (a number: %s)', (value, number, valid) => {
+    expect(asNumber(value)).toBe(number);
+    expect(isNumberValue(value)).toBe(valid);
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a number field', { group: 'dehumidifier', name: 'day_limit', value: '17,5' }, { dehumidifier: { day: { limit: 17.5 } } }],
+    ['a whole-number field', { group: 'heater', name: 'powerlevel_day', value: '55,0' }, { heater: { day: { powerlevel: 55 } } }],
+    ['a range', { group: 'heater', name: 'day', value: { lower: '21,5', upper: '24,5' } }, { heater: { day: { on: 21.5, off: 24.5 } } }],
+  ])('%s with a comma is valid and posted as its number', (_what, edit, expected) => {
+    const { group, name, value } = edit as { group: string; name: string; value: unknown };
+    const form = buildControlForm(controlSettingsToForm(fridgeRecord(), UTC));
+    form.get(group + '.' + name)!.setValue(value);
+    expect(form.get(group + '.' + name)!.valid).toBe(true);
+    const record = formToControlSettings(form.getRawValue() as ControlFormValue, fridgeRecord(), emptyDevicePairing(), UTC);
+    expect(record).toMatchObject(expected);
+  });
+
+  it('a comma decimal takes part in the cross-output rules as its number', () => {
+    const form = buildControlForm(controlSettingsToForm(fridgeRecord(), UTC));
+    form.get('heater.day')!.setValue({ lower: '17,5', upper: 24 }); // below the dehumidifier's limit 18
+    expect(form.hasError('heater_dehumidifier_day')).toBe(true);
+    form.get('heater.day')!.setValue({ lower: '18,0', upper: 24 });
+    expect(form.hasError('heater_dehumidifier_day')).toBe(false);
+  });
+});
+
+describe('hidden fields', () => {
+  const LAMP: DevicePairing = { ...emptyDevicePairing(), light: 5 };
+  const FAN: DevicePairing = { ...emptyDevicePairing(), fan: 6 };
+  const HYDRO: DevicePairing = { ...emptyDevicePairing(), hydrosensor: 7 };
+
+  function holding(change: (record: ControlSettings) => void): ControlSettings {
+    const record = fridgeRecord();
+    change(record);
+    return record;
+  }
+
+  // field × hidden/shown × value: a value that holds no number blocks Save only where it shows,
+  // and a hidden one goes back as it was loaded.
+  const cases: { what: string; record: ControlSettings; pairing: DevicePairing; blocking: string[]; posted: Record<string, unknown> }[] = [
+    { what: 'lights.max null, no lamp module (hidden)', record: holding((r) => (r.lights.max = null as never)), pairing: emptyDevicePairing(), blocking: [], posted: { lights: { max: 100 } } },
+    { what: 'lights.max null, lamp module (shown)', record: holding((r) => (r.lights.max = null as never)), pairing: LAMP, blocking: ['lights.max'], posted: {} },
+    { what: 'lights.max 0, lamp module (shown)', record: holding((r) => (r.lights.max = 0)), pairing: LAMP, blocking: [], posted: { lights: { max: 0 } } },
+    { what: 'fan.dayspeed null, no fan module (hidden)', record: holding((r) => (r.fan.dayspeed = null as never)), pairing: emptyDevicePairing(), blocking: [], posted: { fan: { dayspeed: null } } },
+    { what: 'fan.dayspeed null, fan module, fan mode 1 (shown)', record: holding((r) => ((r.fan.dayspeed = null as never), (r.fan.mode = 1))), pairing: FAN, blocking: ['fan.dayspeed'], posted: {} },
+    { what: 'fan.dayspeed null, fan module, fan mode 2 (hidden)', record: holding((r) => (r.fan.dayspeed = null as never)), pairing: FAN, blocking: [], posted: { fan: { dayspeed: null } } },
+    { what: 'fan.dayspeed null, fan module, fan off (hidden)', record: holding((r) => ((r.fan.dayspeed = null as never), (r.fan.enabled = false))), pairing: FAN, blocking: [], posted: { fan: { dayspeed: null } } },
+    { what: 'chiller.on null, no hydro sensor (hidden)', record: holding((r) => (r.chiller.on = null as never)), pairing: emptyDevicePairing(), blocking: [], posted: { chiller: { on: null, off: 19 } } },
+    { what: 'chiller.on null, hydro sensor, chiller on (shown)', record: holding((r) => ((r.chiller.on = null as never), (r.chiller.enabled = true))), pairing: HYDRO, blocking: ['chiller.value'], posted: {} },
+    { what: 'chiller.on null, hydro sensor, chiller off (hidden)', record: holding((r) => (r.chiller.on = null as never)), pairing: HYDRO, blocking: [], posted: { chiller: { on: null } } },
+    { what: 'heater powerlevel null, heater off (hidden)', record: holding((r) => ((r.heater.day.powerlevel = null as never), (r.heater.enabled = false))), pairing: emptyDevicePairing(), blocking: [], posted: { heater: { day: { powerlevel: null } } } },
+    { what: 'heater powerlevel null, heater on (shown)', record: holding((r) => (r.heater.day.powerlevel = null as never)), pairing: emptyDevicePairing(), blocking: ['heater.powerlevel_day'], posted: {} },
+    { what: 'co2 interval null, closed system (hidden)', record: holding((r) => (r.co2.interval = null as never)), pairing: emptyDevicePairing(), blocking: [], posted: { co2: { interval: null } } },
+    { what: 'co2 interval null, vented system (shown)', record: holding((r) => ((r.co2.interval = null as never), (r.co2.ventilated = true))), pairing: emptyDevicePairing(), blocking: ['co2.interval'], posted: {} },
+    { what: 'co2 fanspeed null, vented, no fan module (hidden)', record: holding((r) => ((r.co2.fanspeed = null as never), (r.co2.ventilated = true))), pairing: emptyDevicePairing(), blocking: [], posted: { co2: { fanspeed: null } } },
+    { what: 'lights sunrise text, no lamp module (hidden)', record: holding((r) => (r.lights.sunrise = 'abc' as never)), pairing: emptyDevicePairing(), blocking: [], posted: { lights: { sunrise: 'abc' } } },
+  ];
+
+  it.each(cases)('$what', ({ record, pairing, blocking, posted }) => {
+    const loaded = controlSettingsToForm(record, UTC);
+    const form = buildControlForm(loaded);
+    expect(blockingFields(form, pairing)).toEqual(blocking);
+    if (blocking.length === 0) {
+      const saved = formToControlSettings(valueForSave(form, loaded, pairing), record, pairing, UTC);
+      expect(saved).toMatchObject(posted);
+    }
+  });
+
+  it('an edit left in a switched-off card that holds no number goes back as loaded; a valid one is posted as it stands', () => {
+    const record = fridgeRecord();
+    const loaded = controlSettingsToForm(record, UTC);
+    const form = buildControlForm(loaded);
+    form.get('heater.powerlevel_day')!.setValue('abc');
+    form.get('heater.powerlevel_night')!.setValue('45');
+    expect(blockingFields(form, emptyDevicePairing())).toEqual(['heater.powerlevel_day']);
+    form.get('heater.enabled')!.setValue(false);
+    expect(blockingFields(form, emptyDevicePairing())).toEqual([]);
+    const saved = formToControlSettings(valueForSave(form, loaded, emptyDevicePairing()), record, emptyDevicePairing(), UTC);
+    expect(saved.heater).toEqual({ day: { on: 20, off: 24, powerlevel: 80 }, night: { on: 17, off: 19, powerlevel: 45 }, enabled: false });
   });
 });

@@ -4,12 +4,11 @@
  * Everything here is pure; the page owns the form built from it.
  */
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { readDecimal } from '../../../components/formatters/number-text';
+import { readEnteredNumber } from '../../../components/formatters/number-text';
 import { RangeValue } from '../../../components/range-input/range-input.component';
 import {
   ControlSettings,
   DevicePairing,
-  isDecimalText,
   isPaired,
   secondsToTimeString,
   timeStringToSeconds,
@@ -105,25 +104,25 @@ export type ControlSettingsForm = FormGroup<{ [group in keyof ControlFormValue]:
 // Reading values
 // ---------------------------------------------------------------------------------------------
 
-/** A value read as a decimal number (the longest leading number of a text). */
+/** A value read as a decimal number; a typed text may use a decimal comma ("21,5" is 21.5). */
 export function asNumber(value: unknown): number {
-  return readDecimal(value);
+  return readEnteredNumber(value);
 }
 
-/** A value read as a whole number: the leading digits with their sign; any fraction is cut off. */
+/** A value read as a whole number: the number's fraction is cut off. */
 export function asWholeNumber(value: unknown): number {
-  if (typeof value === 'number') {
-    return Math.trunc(value);
-  }
-  return typeof value === 'string' ? parseInt(value, 10) : NaN;
+  return Math.trunc(readEnteredNumber(value));
 }
 
-/** True for a finite number, or a text that reads wholly as a decimal number. */
+/** True for a finite number, or a text that reads wholly as a decimal number (point or comma). */
 export function isNumberValue(value: unknown): boolean {
-  if (typeof value === 'number') {
-    return Number.isFinite(value);
-  }
-  return typeof value === 'string' && isDecimalText(value);
+  return Number.isFinite(readEnteredNumber(value));
+}
+
+/** A value as a number when it reads as one; any other value (a held `null`) stays as it is. */
+function numberOrAsIs(value: unknown, read: (value: unknown) => number): unknown {
+  const number = read(value);
+  return Number.isFinite(number) ? number : (value ?? null);
 }
 
 function present<T>(value: T | undefined): T | null {
@@ -260,8 +259,10 @@ export function formToControlSettings(
   offset: number,
 ): ControlSettings {
   const { daynight, heater, dehumidifier, humidifier, cooler, co2, lights, fan, chiller } = value;
-  const n = asNumber;
-  const whole = asWholeNumber;
+  // Every shown field holds a number by the time a save runs; a hidden one that holds none goes
+  // back as loaded (see `valueForSave`), so anything that is no number is posted as it is.
+  const n = (field: unknown) => numberOrAsIs(field, asNumber) as number;
+  const whole = (field: unknown) => numberOrAsIs(field, asWholeNumber) as number;
   return {
     disable_leds: !!held?.disable_leds,
     jtd_ook: !!held?.jtd_ook,
@@ -484,3 +485,144 @@ export function buildControlForm(value: ControlFormValue): ControlSettingsForm {
     { validators: outputConflictValidators },
   ) as ControlSettingsForm;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Shown fields
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The dotted paths of the form fields that the page shows for these values and this pairing:
+ * a card's content only while its output is on, the fan card only with a fan module, the
+ * chiller only with a hydro sensor, and inside the cards by system type, fan mode and lamp
+ * module. Only these fields are checked before a save; the others go back as loaded.
+ */
+export function shownFields(value: ControlFormValue, pairing: DevicePairing | null | undefined): Set<string> {
+  const shown = new Set<string>(['daynight.day', 'daynight.night']);
+  const add = (group: string, ...names: string[]) => names.forEach((name) => shown.add(group + '.' + name));
+  if (value.heater.enabled) {
+    add('heater', 'day', 'night', 'powerlevel_day', 'powerlevel_night');
+  }
+  if (value.dehumidifier.enabled) {
+    add('dehumidifier', 'day_value', 'night_value', 'day_limit', 'night_limit');
+  }
+  if (value.humidifier.enabled) {
+    add('humidifier', 'day', 'night');
+  }
+  if (value.cooler.enabled) {
+    add('cooler', 'day', 'night');
+  }
+  if (value.co2.enabled) {
+    add('co2', 'dayonly', 'ventilated');
+    if (compareMode(value.co2.ventilated, '0')) {
+      add('co2', 'range');
+    }
+    if (compareMode(value.co2.ventilated, '1')) {
+      add('co2', 'range', 'interval', 'duration');
+      if (isPaired(pairing, 'fan')) {
+        add('co2', 'fanspeed');
+      }
+    }
+  }
+  if (value.lights.enabled) {
+    add('lights', 'range');
+    if (isPaired(pairing, 'light')) {
+      add('lights', 'controlspeed', 'max', 'sunrise', 'sunset');
+    }
+  }
+  if (isPaired(pairing, 'fan') && value.fan.enabled) {
+    const mode = asWholeNumber(value.fan.mode);
+    add('fan', 'mode');
+    if (mode === 1) {
+      add('fan', 'dayspeed', 'nightspeed');
+    } else {
+      add('fan', 'controlspeed', 'min_speed', 'day_max_speed', 'night_max_speed');
+      if (mode === 2 || mode === 3) {
+        add('fan', 'day_temperature', 'night_temperature');
+      }
+      if (mode === 2 || mode === 4) {
+        add('fan', 'day_humidity', 'night_humidity');
+      }
+    }
+  }
+  if (isPaired(pairing, 'hydrosensor') && value.chiller.enabled) {
+    add('chiller', 'value');
+  }
+  return shown;
+}
+
+/** The shown fields that hold no valid value, in the page's order; each of them blocks Save. */
+export function blockingFields(form: ControlSettingsForm, pairing: DevicePairing | null | undefined): string[] {
+  const shown = shownFields(form.getRawValue() as ControlFormValue, pairing);
+  const blocking: string[] = [];
+  for (const [group, controls] of Object.entries(form.controls)) {
+    for (const [name, control] of Object.entries(controls.controls)) {
+      const path = group + '.' + name;
+      if (control.invalid && shown.has(path)) {
+        blocking.push(path);
+      }
+    }
+  }
+  return blocking;
+}
+
+/**
+ * The form's values as a save posts them: a hidden field that holds no valid value (a held
+ * `null` in a card that is not shown) goes back as it was loaded; every other field as it stands.
+ */
+export function valueForSave(
+  form: ControlSettingsForm,
+  loaded: ControlFormValue,
+  pairing: DevicePairing | null | undefined,
+): ControlFormValue {
+  const value = form.getRawValue() as ControlFormValue;
+  const shown = shownFields(value, pairing);
+  const result = {} as Record<string, Record<string, unknown>>;
+  for (const [group, controls] of Object.entries(form.controls)) {
+    const values: Record<string, unknown> = {};
+    for (const [name, control] of Object.entries(controls.controls)) {
+      const hiddenInvalid = control.invalid && !shown.has(group + '.' + name);
+      values[name] = hiddenInvalid ? (loaded as unknown as Record<string, Record<string, unknown>>)[group]?.[name] : control.value;
+    }
+    result[group] = values;
+  }
+  return result as unknown as ControlFormValue;
+}
+
+/** Translation keys naming each field of the form on the screen: its card, then its label. */
+export const FIELD_LABELS: Readonly<Record<string, readonly string[]>> = {
+  'daynight.day': ['settings.climate.daynight.title', 'settings.climate.daynight.daybreak'],
+  'daynight.night': ['settings.climate.daynight.title', 'settings.climate.daynight.nightfall'],
+  'heater.day': ['outputs.heating', 'misc.day'],
+  'heater.night': ['outputs.heating', 'misc.night'],
+  'heater.powerlevel_day': ['outputs.heating', 'settings.control.powerlevel', 'misc.day'],
+  'heater.powerlevel_night': ['outputs.heating', 'settings.control.powerlevel', 'misc.night'],
+  'dehumidifier.day_value': ['outputs.dehumidify', 'misc.day'],
+  'dehumidifier.night_value': ['outputs.dehumidify', 'misc.night'],
+  'dehumidifier.day_limit': ['outputs.dehumidify', 'settings.control.temp-limit', 'misc.day'],
+  'dehumidifier.night_limit': ['outputs.dehumidify', 'settings.control.temp-limit', 'misc.night'],
+  'humidifier.day': ['outputs.humidify', 'misc.day'],
+  'humidifier.night': ['outputs.humidify', 'misc.night'],
+  'cooler.day': ['outputs.cooler', 'misc.day'],
+  'cooler.night': ['outputs.cooler', 'misc.night'],
+  'co2.range': ['outputs.co2', 'settings.control.co2_range'],
+  'co2.interval': ['outputs.co2', 'settings.control.interval'],
+  'co2.duration': ['outputs.co2', 'settings.control.duration'],
+  'co2.fanspeed': ['outputs.co2', 'settings.control.fanspeed'],
+  'lights.range': ['outputs.lights', 'settings.control.range'],
+  'lights.controlspeed': ['outputs.lights', 'settings.control.controlspeed'],
+  'lights.max': ['outputs.lights', 'settings.control.maxlightpower'],
+  'lights.sunrise': ['outputs.lights', 'settings.control.sunrise'],
+  'lights.sunset': ['outputs.lights', 'settings.control.sunset'],
+  'fan.mode': ['outputs.fan', 'settings.control.fan.mode'],
+  'fan.controlspeed': ['outputs.fan', 'settings.control.controlspeed'],
+  'fan.min_speed': ['outputs.fan', 'settings.control.fan.minspeed'],
+  'fan.dayspeed': ['outputs.fan', 'misc.day'],
+  'fan.nightspeed': ['outputs.fan', 'misc.night'],
+  'fan.day_temperature': ['outputs.fan', 'misc.day', 'values.temperature'],
+  'fan.day_humidity': ['outputs.fan', 'misc.day', 'values.humidity'],
+  'fan.day_max_speed': ['outputs.fan', 'misc.day', 'settings.control.fan.maxspeed'],
+  'fan.night_temperature': ['outputs.fan', 'misc.night', 'values.temperature'],
+  'fan.night_humidity': ['outputs.fan', 'misc.night', 'values.humidity'],
+  'fan.night_max_speed': ['outputs.fan', 'misc.night', 'settings.control.fan.maxspeed'],
+  'chiller.value': ['outputs.chiller', 'values.temperature'],
+};

@@ -200,16 +200,24 @@ export function normalisedClimate(input: Omit<SaveInput, 'heldControl'>): Climat
   const settings = deepCopy(input.settings);
   const day = timeStringToSeconds(input.daybreak, input.offset);
   const night = timeStringToSeconds(input.nightfall, input.offset);
-  settings.daynight = {
-    day: Number.isFinite(day) ? day : settings.daynight.day,
-    night: Number.isFinite(night) ? night : settings.daynight.night,
-  };
-  settings.day = { ...settings.day, temperature: asNumber(settings.day.temperature), humidity: asNumber(settings.day.humidity) };
-  settings.night = {
-    ...settings.night,
-    temperature: asNumber(settings.night.temperature),
-    humidity: asNumber(settings.night.humidity),
-  };
+  const held = isGroup(settings.daynight) ? settings.daynight : null;
+  if (held || Number.isFinite(day) || Number.isFinite(night)) {
+    settings.daynight = {
+      day: Number.isFinite(day) ? day : (held?.day as number),
+      night: Number.isFinite(night) ? night : (held?.night as number),
+    };
+  }
+  // A group the controller did not send and the user did not set stays as it came.
+  if (isGroup(settings.day)) {
+    settings.day = { ...settings.day, temperature: asNumber(settings.day.temperature), humidity: asNumber(settings.day.humidity) };
+  }
+  if (isGroup(settings.night)) {
+    settings.night = {
+      ...settings.night,
+      temperature: asNumber(settings.night.temperature),
+      humidity: asNumber(settings.night.humidity),
+    };
+  }
   if (input.disableOvertemp) {
     settings.lights = { ...settings.lights, maxtemp: NO_OT_TEMP };
   }
@@ -219,14 +227,23 @@ export function normalisedClimate(input: Omit<SaveInput, 'heldControl'>): Climat
 /**
  * The control record that follows the climate record: derived whole, with the output switches
  * that the simple page does not show (heater, dehumidifier, humidifier, fan), the socket type
- * and the LED setting taken from the held control record.
+ * and the LED setting taken from the held control record. A climate group that is missing is
+ * read as empty, so that its values come out without a number rather than failing the save.
  */
 export function derivedControl(climate: ClimateSettings, held: ControlSettings): ControlSettings {
-  const control = climateToControlSettings(climate);
-  control.heater.enabled = held.heater.enabled;
-  control.dehumidifier.enabled = held.dehumidifier.enabled;
-  control.humidifier.enabled = held.humidifier.enabled;
-  control.fan.enabled = held.fan.enabled;
+  const group = <T>(value: T | null | undefined): T => (isGroup(value) ? value : ({} as T));
+  const control = climateToControlSettings({
+    ...climate,
+    daynight: group(climate.daynight),
+    day: group(climate.day),
+    night: group(climate.night),
+    lights: group(climate.lights),
+    fan: group(climate.fan),
+  });
+  control.heater.enabled = held.heater?.enabled ?? control.heater.enabled;
+  control.dehumidifier.enabled = held.dehumidifier?.enabled ?? control.dehumidifier.enabled;
+  control.humidifier.enabled = held.humidifier?.enabled ?? control.humidifier.enabled;
+  control.fan.enabled = held.fan?.enabled ?? control.fan.enabled;
   control.jtd_ook = held.jtd_ook;
   control.disable_leds = held.disable_leds;
   return control;
@@ -236,4 +253,82 @@ export function derivedControl(climate: ClimateSettings, held: ControlSettings):
 export function saveRecords(input: SaveInput): { climate: ClimateSettings; control: ControlSettings } {
   const climate = normalisedClimate(input);
   return { climate, control: derivedControl(climate, input.heldControl) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values the controller did not send
+// ---------------------------------------------------------------------------------------------
+
+/** The values of the climate record that the page shows, with the translation keys naming them. */
+export const CLIMATE_VALUES: Readonly<Record<string, readonly string[]>> = {
+  'daynight.day': ['settings.climate.daynight.title', 'settings.climate.daynight.daybreak'],
+  'daynight.night': ['settings.climate.daynight.title', 'settings.climate.daynight.nightfall'],
+  'day.temperature': ['settings.climate.day.title', 'values.temperature'],
+  'day.humidity': ['settings.climate.day.title', 'values.humidity'],
+  'night.temperature': ['settings.climate.night.title', 'values.temperature'],
+  'night.humidity': ['settings.climate.night.title', 'values.humidity'],
+  co2: ['values.co2'],
+  co2fan: ['values.co2', 'settings.control.fanspeed'],
+  'lights.maxtemp': ['settings.climate.lights.title', 'settings.climate.lights.overtemp'],
+  'lights.sunrise': ['settings.climate.lights.title', 'settings.climate.lights.sunrise'],
+  'lights.sunset': ['settings.climate.lights.title', 'settings.climate.lights.sunset'],
+  'fan.min_speed': ['settings.climate.fan.title', 'settings.climate.fan.min'],
+  'fan.max_speed_day': ['settings.climate.fan.title', 'settings.climate.fan.max_day'],
+  'fan.max_speed_night': ['settings.climate.fan.title', 'settings.climate.fan.max_night'],
+};
+
+function valueAt(record: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((node, key) => (isGroup(node) ? node[key] : undefined), record);
+}
+
+function holdsNoValue(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/** The paths of `CLIMATE_VALUES` that the record holds no value under (a missing group counts for all of its values). */
+export function missingClimateValues(settings: ClimateSettings | null): string[] {
+  return Object.keys(CLIMATE_VALUES).filter((path) => holdsNoValue(valueAt(settings, path)));
+}
+
+/** What the page shows and a save needs, to tell which missing values block a save. */
+export interface ShownClimate {
+  settings: ClimateSettings;
+  daybreak: string;
+  nightfall: string;
+  disableOvertemp: boolean;
+  showTemperature: boolean;
+  showHumidity: boolean;
+}
+
+/**
+ * The shown values that a save needs and that hold no value: the day and night starts, the
+ * shown day and night targets, the CO2 level while CO2 is on and a tent's light limit while its
+ * protection is on. Each blocks Save until it is set (a preset sets them all).
+ */
+export function missingForSave(shown: ShownClimate): string[] {
+  const { settings } = shown;
+  const missing: string[] = [];
+  if (shown.daybreak === '') {
+    missing.push('daynight.day');
+  }
+  if (shown.nightfall === '') {
+    missing.push('daynight.night');
+  }
+  for (const phase of ['day', 'night']) {
+    if (shown.showTemperature || shown.showHumidity) {
+      if (shown.showTemperature && holdsNoValue(valueAt(settings, phase + '.temperature'))) {
+        missing.push(phase + '.temperature');
+      }
+      if (shown.showHumidity && holdsNoValue(valueAt(settings, phase + '.humidity'))) {
+        missing.push(phase + '.humidity');
+      }
+    }
+  }
+  if (settings.has_co2 && settings.enable_co2 && holdsNoValue(settings.co2)) {
+    missing.push('co2');
+  }
+  if (settings.has_lights && settings.enable_lights && settings.is_tent && !shown.disableOvertemp && holdsNoValue(valueAt(settings, 'lights.maxtemp'))) {
+    missing.push('lights.maxtemp');
+  }
+  return missing;
 }

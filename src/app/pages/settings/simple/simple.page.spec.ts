@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -8,6 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { KqmService, Watched } from '../../../services/kqm.service';
 import { ClimateSettings, ControlSettings, DevicePairing, emptyDevicePairing } from '../../../services/records';
 import { climateToControlSettings, deepCopy } from '../../../services/settings-conversion';
+import { missingClimateValues, missingForSave } from './simple-model';
 import { SimpleSettingsPage, pickedTime, stepped } from './simple.page';
 
 function vegetationTent(): ClimateSettings {
@@ -57,6 +58,8 @@ describe('−/+ steps and picked times', () => {
     ['- from a held 60 above the range', 60, -1, 5, 40, 59],
     ['+ on a typed text', '29', 1, 5, 40, 30],
     ['CO2 - near the bottom', 150, -100, 100, 10000, 100],
+    ['+ on no value starts at the bottom', null, 1, 5, 40, 5],
+    ['- on no value starts at the bottom', undefined, -1, 10, 90, 10],
   ])('%s', (_label, value, by, min, max, result) => {
     expect(stepped(value, by, min, max)).toBe(result);
   });
@@ -91,8 +94,10 @@ describe('SimpleSettingsPage', () => {
   let modalProps: Record<string, unknown>[];
   let toasts: Array<{ message: string; duration: number; color: string }>;
 
-  function create(): SimpleSettingsPage {
-    climate$ = new BehaviorSubject<ClimateSettings | null>(vegetationTent());
+  let fixture: ComponentFixture<SimpleSettingsPage>;
+
+  function create(climate: ClimateSettings | null = vegetationTent()): SimpleSettingsPage {
+    climate$ = new BehaviorSubject<ClimateSettings | null>(climate);
     control$ = new BehaviorSubject<ControlSettings | null>(control());
     pairing$ = new BehaviorSubject<DevicePairing | null>({ ...emptyDevicePairing(), fan: 7, light: 8 });
     saveClimate = vi.fn(() => Promise.resolve());
@@ -146,7 +151,8 @@ describe('SimpleSettingsPage', () => {
       },
     });
     translate.use('en');
-    return TestBed.createComponent(SimpleSettingsPage).componentInstance;
+    fixture = TestBed.createComponent(SimpleSettingsPage);
+    return fixture.componentInstance;
   }
 
   afterEach(() => vi.restoreAllMocks());
@@ -316,5 +322,128 @@ describe('SimpleSettingsPage', () => {
     page.ionViewWillEnter();
     expect(page.settings()!.co2).toBe(700);
     expect(page.activePreset().id).toBe('custom');
+  });
+
+  describe('a climate record with a group missing', () => {
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+    const testid = (id: string) => (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="${id}"]`);
+
+    function withGroup(group: keyof ClimateSettings, value: unknown): ClimateSettings {
+      return { ...vegetationTent(), [group]: value } as ClimateSettings;
+    }
+
+    it.each<[string, ClimateSettings, string[]]>([
+      ['daynight null', withGroup('daynight', null), ['daynight.day', 'daynight.night']],
+      ['day null', withGroup('day', null), ['day.temperature', 'day.humidity']],
+      ['night without humidity', withGroup('night', { temperature: 22 }), ['night.humidity']],
+      ['lights null', withGroup('lights', null), ['lights.maxtemp', 'lights.sunrise', 'lights.sunset']],
+      ['fan null', withGroup('fan', null), ['fan.min_speed', 'fan.max_speed_day', 'fan.max_speed_night']],
+      ['co2 null', withGroup('co2', null), ['co2']],
+      ['a whole record', vegetationTent(), []],
+    ])('%s: the page draws every card, shows the missing values empty and names them', async (_label, record, missing) => {
+      const page = create(record);
+      await fixture.whenStable();
+      expect(missingClimateValues(record)).toEqual(missing);
+      for (const card of ['card-presets', 'card-daynight', 'card-day', 'card-night', 'card-co2', 'card-light', 'card-fan', 'card-buttons']) {
+        expect(testid(card), card).not.toBeNull();
+      }
+      expect(page.missingAtLoad()).toEqual(missing);
+      if (missing.length === 0) {
+        expect(testid('missing-values')).toBeNull();
+      } else {
+        // the notice names the values by their cards (keys here: no table loaded for them)
+        expect(testid('missing-values')!.textContent).toContain('settings.climate.missing');
+        expect(page.valueNames(missing).split('; ')).toHaveLength(missing.length);
+      }
+      if (missing.includes('day.temperature')) {
+        expect(testid('day-temperature')!.textContent).toBe('–');
+        expect(testid('card-day')!.textContent).not.toContain('settings.climate.note_hyst_limit');
+        expect(testid('night-temperature')!.textContent).toBe('22 °C');
+      }
+      if (missing.includes('daynight.day')) {
+        expect(testid('daybreak')!.textContent).toContain('–');
+        expect(page.daybreak()).toBe('');
+      }
+      expect(text()).not.toContain('undefined');
+    });
+
+    it.each<[string, ClimateSettings, boolean, string[]]>([
+      ['daynight null', withGroup('daynight', null), true, ['daynight.day', 'daynight.night']],
+      ['day null, tent with fan module', withGroup('day', null), true, ['day.temperature', 'day.humidity']],
+      ['day null, tent without fan module or humidity outputs: not shown', withGroup('day', null), false, []],
+      ['lights null, tent with protection on', withGroup('lights', null), true, ['lights.maxtemp']],
+      ['fan null: not needed by a save', withGroup('fan', null), true, []],
+      ['co2 null with CO2 on', withGroup('co2', null), true, ['co2']],
+      ['co2 null with CO2 off', { ...withGroup('co2', null), enable_co2: false }, true, []],
+    ])('%s: Save waits for the shown values that a save needs', async (_label, record, shown, blocking) => {
+      const page = create(record);
+      if (!shown) {
+        pairing$.next(emptyDevicePairing());
+        control$.next({ ...control(), dehumidifier: { ...control().dehumidifier, enabled: false } });
+        page.loadSettings();
+      }
+      expect(page.missingForSave()).toEqual(blocking);
+      await page.saveSettings();
+      expect(modalProps.length).toBe(blocking.length === 0 ? 1 : 0);
+      expect(missingForSave({
+        settings: record,
+        daybreak: page.daybreak(),
+        nightfall: page.nightfall(),
+        disableOvertemp: false,
+        showTemperature: page.showTemperature(),
+        showHumidity: page.showHumidity(),
+      })).toEqual(blocking);
+    });
+
+    it('with daynight null, a preset sets the times and the save posts them', async () => {
+      const page = create(withGroup('daynight', null));
+      page.applyPreset(page.presets[2]); // a preset sets every group
+      expect(page.missingForSave()).toEqual([]);
+      await page.saveSettings();
+      const [climate] = saveClimate.mock.calls[0] as [ClimateSettings];
+      expect(climate.daynight).toEqual({ day: 28800, night: 72000 });
+    });
+
+    it('with day null, the sliders and buttons fill the group and the save posts it', async () => {
+      const second = create(withGroup('day', null));
+      second.stepTarget('day', 'temperature', 1);
+      second.setTarget('day', 'humidity', 55);
+      expect(second.missingForSave()).toEqual([]);
+      await second.saveSettings();
+      const [posted] = saveClimate.mock.calls[0] as [ClimateSettings];
+      expect(posted.day).toEqual({ temperature: 5, humidity: 55 });
+      const [derived] = saveControl.mock.calls[0] as [ControlSettings];
+      expect(derived.heater.day).toEqual({ on: 3, off: 5, powerlevel: 100 });
+    });
+  });
+
+  it('a double tap on Save opens one confirm modal and posts once', async () => {
+    const page = create();
+    let close!: (answer: { data: unknown }) => void;
+    const modals = TestBed.inject(ModalController) as unknown as { create: (options: unknown) => Promise<unknown> };
+    let opened = 0;
+    modals.create = () => {
+      opened += 1;
+      return Promise.resolve({
+        present: () => Promise.resolve(),
+        onWillDismiss: () => new Promise((resolve) => (close = resolve)),
+      });
+    };
+    const first = page.saveSettings();
+    const second = page.saveSettings();
+    await second;
+    await Promise.resolve();
+    expect(opened).toBe(1);
+    close({ data: true });
+    await first;
+    expect(saveClimate).toHaveBeenCalledTimes(1);
+    expect(saveControl).toHaveBeenCalledTimes(1);
+    // the next tap after the modal closed opens one again
+    const third = page.saveSettings();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(opened).toBe(2);
+    close({ data: false });
+    await third;
   });
 });

@@ -32,6 +32,7 @@ import {
 } from '../../../services/records';
 import { deepCopy } from '../../../services/settings-conversion';
 import {
+  CLIMATE_VALUES,
   ClimatePreset,
   HYSTERESIS,
   LIMITS,
@@ -40,6 +41,8 @@ import {
   compareClimate,
   lightLimitTooLow,
   matchPreset,
+  missingClimateValues,
+  missingForSave,
   normalisedClimate,
   saveRecords,
   showHumidity,
@@ -74,8 +77,12 @@ export function pickedTime(value: string | string[] | null | undefined): string 
  * the range (a light limit of 60) moves by one step rather than jumping to the other bound.
  */
 export function stepped(value: unknown, by: number, min: number, max: number): number {
-  const current = Number(value);
-  const next = (Number.isFinite(current) ? current : 0) + by;
+  const current = value === null || value === undefined || value === '' ? NaN : Number(value);
+  if (!Number.isFinite(current)) {
+    // No value yet (the controller sent none): either button starts at the lower bound.
+    return min;
+  }
+  const next = current + by;
   return by < 0 ? Math.max(min, next) : Math.min(max, next);
 }
 
@@ -133,12 +140,30 @@ export class SimpleSettingsPage {
   readonly dirty = signal(false);
   /** A confirmed save is under way. */
   readonly saving = signal(false);
+  /** The values that the controller did not send, as the last load found them. */
+  readonly missingAtLoad = signal<string[]>([]);
+  /** A Save tap is being handled, from the tap until its confirm modal has closed. */
+  private confirming = false;
 
   readonly showTemperature = computed(() => showTemperature(this.settings(), this.pairing()));
   readonly showHumidity = computed(() => showHumidity(this.control_settings()));
   readonly checkLightTemp = computed(() => lightLimitTooLow(this.settings(), this.disable_overtemp()));
   readonly fanPaired = computed(() => isPaired(this.pairing(), 'fan'));
   readonly lightPaired = computed(() => isPaired(this.pairing(), 'light'));
+  /** Shown values that a save needs and that hold none yet; each blocks Save. */
+  readonly missingForSave = computed(() => {
+    const settings = this.settings();
+    return settings
+      ? missingForSave({
+          settings,
+          daybreak: this.daybreak(),
+          nightfall: this.nightfall(),
+          disableOvertemp: this.disable_overtemp(),
+          showTemperature: this.showTemperature(),
+          showHumidity: this.showHumidity(),
+        })
+      : [];
+  });
 
   constructor() {
     registerSettingsIcons();
@@ -160,9 +185,15 @@ export class SimpleSettingsPage {
     this.control_settings.set(control ? deepCopy(control) : null);
     this.pairing.set(this.kqm.pairing.value);
     this.disable_overtemp.set(!!settings && Number(settings.lights?.maxtemp) > LIMITS.temperature.max);
-    this.daybreak.set(settings ? secondsToTimeString(settings.daynight.day, this.offset) : '');
-    this.nightfall.set(settings ? secondsToTimeString(settings.daynight.night, this.offset) : '');
+    this.daybreak.set(secondsToTimeString(settings?.daynight?.day as number, this.offset));
+    this.nightfall.set(secondsToTimeString(settings?.daynight?.night as number, this.offset));
     this.activePreset.set(matchPreset(this.presets, settings));
+    this.missingAtLoad.set(settings ? missingClimateValues(settings) : []);
+  }
+
+  /** Names of climate values as the screen shows them: card, then label. */
+  valueNames(paths: readonly string[]): string {
+    return paths.map((path) => (CLIMATE_VALUES[path] ?? [path]).map((key) => this.translate.instant(key)).join(' – ')).join('; ');
   }
 
   /** Makes a preset active and puts its values into the working copy. */
@@ -208,13 +239,23 @@ export class SimpleSettingsPage {
     this.markEdited();
   }
 
+  /** The working copy holds a value here (the controller may have sent none). */
+  has(value: unknown): boolean {
+    return value !== null && value !== undefined && value !== '';
+  }
+
+  /** A value of the working copy for the screen; a dash (and no unit) where it holds none. */
+  shown(value: unknown, unit = ''): string {
+    return this.has(value) ? String(value) + unit : '–';
+  }
+
   setTarget(phase: Phase, field: Target, value: unknown): void {
     this.edit((s) => ({ ...s, [phase]: { ...s[phase], [field]: Number(value) } }));
   }
 
   stepTarget(phase: Phase, field: Target, by: number): void {
     const limit = this.limits[field];
-    this.setTarget(phase, field, stepped(this.settings()?.[phase][field], by, limit.min, limit.max));
+    this.setTarget(phase, field, stepped(this.settings()?.[phase]?.[field], by, limit.min, limit.max));
   }
 
   setCo2(value: unknown): void {
@@ -238,7 +279,7 @@ export class SimpleSettingsPage {
   }
 
   stepLight(field: LightField, by: number, min: number, max: number): void {
-    this.setLight(field, stepped(this.settings()?.lights[field], by, min, max));
+    this.setLight(field, stepped(this.settings()?.lights?.[field], by, min, max));
   }
 
   setFan(field: FanField, value: unknown): void {
@@ -273,11 +314,31 @@ export class SimpleSettingsPage {
     await this.presentToastMessage(await this.text('messages.reverted'));
   }
 
-  /** Lists the changes, and on confirmation posts the climate record and its control record. */
+  /**
+   * Lists the changes, and on confirmation posts the climate record and its control record. A
+   * tap while one is being handled (its confirm modal opening or open) or a save runs does nothing.
+   */
   async saveSettings(): Promise<void> {
-    const working = this.settings();
-    if (!working || this.saving() || this.checkLightTemp()) {
+    if (this.confirming) {
       return;
+    }
+    this.confirming = true;
+    let confirmed: ClimateSettings | null;
+    try {
+      confirmed = await this.confirmSave();
+    } finally {
+      this.confirming = false;
+    }
+    if (confirmed) {
+      await this.postSettings(confirmed);
+    }
+  }
+
+  /** Up to the confirm modal: the normalised working copy once the user agreed, or null. */
+  private async confirmSave(): Promise<ClimateSettings | null> {
+    const working = this.settings();
+    if (!working || this.saving() || this.checkLightTemp() || this.missingForSave().length > 0) {
+      return null;
     }
     const settings = normalisedClimate({
       settings: working,
@@ -292,10 +353,10 @@ export class SimpleSettingsPage {
     const modal = await this.modals.create({ component: SimpleConfirmModal, componentProps: { changes } });
     await modal.present();
     const answer = await modal.onWillDismiss();
-    if (answer.data !== true) {
-      return;
-    }
+    return answer.data === true ? settings : null;
+  }
 
+  private async postSettings(settings: ClimateSettings): Promise<void> {
     const heldControl = this.control_settings();
     if (!heldControl) {
       await this.saveFailed(['control']);

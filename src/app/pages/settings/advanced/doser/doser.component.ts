@@ -10,8 +10,8 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FixedDecimalFormatter } from '../../../../components/formatters/fixed-decimal.formatter';
-import { KqmService } from '../../../../services/kqm.service';
-import { SettingsDiff, diffSettings, listChanges } from '../../../../services/settings-conversion';
+import { KqmService, RECORD_TIMEOUT_MS } from '../../../../services/kqm.service';
+import { SettingsDiff, deepEqual, diffSettings } from '../../../../services/settings-conversion';
 import {
   DOSER_GROUP_KEYS,
   DOSE_MODULE_COUNT,
@@ -60,12 +60,17 @@ export type DoserForm = FormGroup<{
   interval: FormControl<unknown>;
 }>;
 
+/** The volume that each row held when it was made (1 for a new row). */
+const loadedVolume = new WeakMap<DoseRow, unknown>();
+
 function doseRow(module: unknown, pump: unknown, time: unknown): DoseRow {
-  return new FormGroup({
+  const row: DoseRow = new FormGroup({
     module: new FormControl<unknown>(module),
     pump: new FormControl<unknown>(pump),
     time: new FormControl<unknown>(time, [doseVolume]),
   });
+  loadedVolume.set(row, time);
+  return row;
 }
 
 function groupForm(group: DoserGroup | undefined): DoserGroupForm {
@@ -73,7 +78,7 @@ function groupForm(group: DoserGroup | undefined): DoserGroupForm {
   return new FormGroup({
     enabled: new FormControl<unknown>(group?.enabled ?? false),
     target: new FormControl<unknown>(group?.target ?? null),
-    dose: new FormArray(dose.map((entry) => doseRow(entry.module_num, entry.pump_num, entry.dosage))),
+    dose: new FormArray(dose.map((entry) => doseRow(entry?.module_num, entry?.pump_num, entry?.dosage))),
   });
 }
 
@@ -90,23 +95,28 @@ export function buildDoserForm(record: DoserSettings): DoserForm {
   });
 }
 
-/** The dosing record that the form's current value stands for, in the controller's field order. */
+/**
+ * The dosing record that the form's current value stands for, in the controller's field order.
+ * A volume that reads as no number (only possible in a switched-off group, whose rows are not
+ * shown and not checked) goes back as the row was loaded.
+ */
 export function doserRecordOf(form: DoserForm): DoserSettings {
-  const value = form.getRawValue();
   const group = (key: DoserGroupKey): DoserGroup => {
-    const g = value[key];
+    const g = form.controls[key].controls;
     return {
-      enabled: g.enabled as boolean,
-      target: g.target as number,
-      dose: g.dose.map(
-        (row): DoseEntry => ({
-          module_num: asWholeNumber(row.module),
-          pump_num: asWholeNumber(row.pump),
-          dosage: asNumber(row.time),
-        }),
-      ),
+      enabled: g.enabled.value as boolean,
+      target: g.target.value as number,
+      dose: g.dose.controls.map((row): DoseEntry => {
+        const volume = asNumber(row.controls.time.value);
+        return {
+          module_num: asWholeNumber(row.controls.module.value),
+          pump_num: asWholeNumber(row.controls.pump.value),
+          dosage: Number.isFinite(volume) ? volume : ((loadedVolume.get(row) ?? null) as number),
+        };
+      }),
     };
   };
+  const value = form.getRawValue();
   return {
     ecup: group('ecup'),
     phup: group('phup'),
@@ -116,6 +126,18 @@ export function doserRecordOf(form: DoserForm): DoserSettings {
     postmix: value.postmix as number,
     interval: value.interval as number,
   };
+}
+
+/** The dose volumes of switched-on groups that hold no valid value, as "card title: Volume(ml)". */
+export function blockingVolumes(form: DoserForm): string[] {
+  const blocking: string[] = [];
+  for (const card of DOSER_CARDS) {
+    const group = form.controls[card.key].controls;
+    if (group.enabled.value && group.dose.controls.some((row) => row.controls.time.invalid)) {
+      blocking.push(card.title + ': Volume(ml)');
+    }
+  }
+  return blocking;
 }
 
 interface DoserCard {
@@ -217,10 +239,16 @@ export class DoserComponent {
     this.group(key).controls.dose.removeAt(index);
   }
 
-  /** False while a dose volume is out of bounds; the page then cannot save. */
+  /** False while a shown dose volume (in a switched-on group) is out of bounds; the page then cannot save. */
   valid(): boolean {
+    return this.blocking().length === 0;
+  }
+
+  /** Names of the shown fields that block a save. */
+  blocking(): string[] {
+    this.revision();
     const form = this.doser();
-    return !form || form.valid;
+    return form ? blockingVolumes(form) : [];
   }
 
   /** The changes of the form against the controller's record, fetched anew; nothing while no form is held. */
@@ -230,13 +258,17 @@ export class DoserComponent {
       return {};
     }
     const edited = doserRecordOf(form);
-    const current = await this.kqm.getDoserSettings();
+    const current = await this.kqm.getDoserSettings(RECORD_TIMEOUT_MS);
     return diffSettings(current, edited);
   }
 
+  /**
+   * True while the form differs from the record as last loaded or saved. Compared value by
+   * value, so that a held value that is no number (a `null` target) is no change by itself.
+   */
   hasChanges(): boolean {
     const form = this.doser();
-    return !!form && !!this.baseline && listChanges(diffSettings(this.baseline, doserRecordOf(form))).length > 0;
+    return !!form && !!this.baseline && !deepEqual(this.baseline, doserRecordOf(form));
   }
 
   revert(): void {
@@ -245,14 +277,17 @@ export class DoserComponent {
     }
   }
 
-  /** Posts the record of the form; ends when the controller has taken it. Nothing while no form is held. */
+  /**
+   * Posts the record of the form; ends when the controller has taken it, fails when it has not
+   * or does not answer within 10 s. Nothing while no form is held.
+   */
   async save(): Promise<void> {
     const form = this.doser();
     if (!form) {
       return;
     }
     const record = doserRecordOf(form);
-    await this.kqm.setDoserSettings(record);
+    await this.kqm.setDoserSettings(record, RECORD_TIMEOUT_MS);
     this.baseline = record;
   }
 

@@ -171,7 +171,7 @@ describe('TimersComponent', () => {
     expect(kqm.setTimers).toHaveBeenCalledWith([
       { name: 'A', enabled: true, periodic: false, day: true, night: true, period: 60, duration: 5, timepoints: [{ on: 82800, off: 7200 }] },
       { name: 'Timer 2', enabled: true, periodic: false, day: true, night: true, period: 60, duration: 5, timepoints: [{ on: 39600, off: 43200 }] },
-    ]);
+    ], 10000);
     // what was posted is the new baseline
     expect(timers.hasChanges()).toBe(false);
   });

@@ -8,7 +8,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { KqmService } from '../../../../services/kqm.service';
+import { KqmService, RECORD_TIMEOUT_MS } from '../../../../services/kqm.service';
 import { OutputChannel, TIMER_OUTPUT_COUNT, timeStringToSeconds, utcOffsetSeconds } from '../../../../services/records';
 import { SettingsDiff, deepCopy, diffSettings, listChanges } from '../../../../services/settings-conversion';
 import {
@@ -209,15 +209,15 @@ export class TimersComponent {
   }
 
   /**
-   * The changes of the held list against the controller's list, fetched anew. Normalises the
-   * held list first. Nothing while no list is held.
+   * The changes of the held list against the controller's list, fetched anew (with the 10 s
+   * time-out of the saves). Normalises the held list first. Nothing while no list is held.
    */
   async getChanges(): Promise<SettingsDiff> {
     if (!this.timers) {
       return {};
     }
     normalizeTimers(this.timers);
-    const current = await this.kqm.getTimers();
+    const current = await this.kqm.getTimers(RECORD_TIMEOUT_MS);
     return diffSettings(timersForController(Array.isArray(current) ? current : []), timersForController(this.timers));
   }
 
@@ -240,7 +240,8 @@ export class TimersComponent {
 
   /**
    * Normalises and posts the whole list without the editor's fields; ends when the controller
-   * has taken it and fails when it has not. Nothing is posted while no list is held.
+   * has taken it and fails when it has not or does not answer within 10 s. Nothing is posted
+   * while no list is held.
    */
   async save(): Promise<void> {
     if (!this.timers) {
@@ -248,7 +249,7 @@ export class TimersComponent {
     }
     normalizeTimers(this.timers);
     const record = timersForController(this.timers);
-    await this.kqm.setTimers(record);
+    await this.kqm.setTimers(record, RECORD_TIMEOUT_MS);
     this.baseline = record;
   }
 
