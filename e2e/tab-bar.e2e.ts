@@ -120,3 +120,49 @@ test.describe('toasts stand above the tab bar', () => {
     }
   }
 });
+
+for (const locale of ['en-US', 'de-DE', 'fr-FR']) {
+  test.describe(`the tab labels in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } });
+
+    test('with login security on, no label of the six dashboard tabs or the settings tabs is wider than its button at 360 px', async ({
+      page,
+      controller,
+    }) => {
+      controller.sim.config({ login: { required: true, user: 'admin', password: 'secret' } });
+      await page.goto(controller.url + '/');
+      await expectRoute(page, '/login');
+      await page.getByTestId('login-user').locator('input').fill('admin');
+      await page.getByTestId('login-password').locator('input').fill('secret');
+      await page.getByTestId('login-button').click();
+      await expectRoute(page, '/tabs/overview');
+      await expect(page.getByTestId('tab-logout')).toBeVisible();
+      await expectLabelsFit(page.locator('app-tabs ion-tab-bar'), 6);
+
+      await page.getByTestId('tab-settings').click();
+      await expect(page.getByTestId('settings-tab-back')).toBeVisible();
+      await expectLabelsFit(page.locator('app-settings ion-tab-bar'), 5);
+    });
+  });
+}
+
+/** Every label of the tab bar fits inside its button, whole and on the screen. */
+async function expectLabelsFit(bar: Locator, count: number): Promise<void> {
+  const tabs = await bar
+    .locator('ion-tab-button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector('ion-label')!;
+        const b = button.getBoundingClientRect();
+        const l = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          clipped: label.scrollWidth > label.clientWidth,
+          inside: l.left >= b.left - 0.5 && l.right <= b.right + 0.5,
+          onScreen: b.left >= 0 && b.right <= window.innerWidth + 0.5,
+        };
+      }),
+    );
+  expect(tabs.length).toBe(count);
+  for (const tab of tabs) expect(tab, String(tab.text)).toMatchObject({ clipped: false, inside: true, onScreen: true });
+}
