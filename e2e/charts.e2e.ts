@@ -220,3 +220,25 @@ test.describe('on a phone', () => {
     });
   }
 });
+
+test('leaving the charts tab and coming back: the hidden chart draws nothing and draws again when shown', async ({ page, controller }) => {
+  // The shared fixture fails the test on any uncaught page error, such as a draw into the hidden,
+  // zero-sized canvas.
+  await page.clock.install();
+  await openDashboard(page, controller);
+  const canvas = page.getByTestId('charts-chart').locator('canvas');
+  for (const tab of ['overview', 'webcam']) {
+    await openCharts(page);
+    await loadEnded(page);
+    await expectSeriesDrawn(page, 'charts-chart');
+    await page.getByTestId('tab-' + tab).click();
+    await expectRoute(page, '/tabs/' + tab);
+    // Hidden, the chart has measured its size as nothing; its late frame and a window resize come.
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width * c.height)).toBe(0);
+    await page.clock.runFor(1500);
+    await page.setViewportSize({ width: 900, height: 700 });
+    await page.clock.runFor(500);
+  }
+  await openCharts(page);
+  await expectSeriesDrawn(page, 'charts-chart');
+});

@@ -37,6 +37,11 @@ export async function simServing(dist: string, config?: Record<string, unknown>)
 }
 
 type Fixtures = {
+  /**
+   * Uncaught errors that a test expects its pages to raise (matched against the message); any
+   * other uncaught page error fails the test.
+   */
+  allowedPageErrors: RegExp[];
   /** A simulated controller serving dist/app, fresh for each test. */
   controller: SimHandle;
   /** Console lines of the page, for checks on diagnostics. */
@@ -46,6 +51,22 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
+  allowedPageErrors: [[], { option: true }],
+  // Every page of the test is watched: an uncaught error (an exception thrown outside every
+  // handler, or a rejected promise nobody awaited) fails the test, whatever the test checks.
+  context: async ({ context, allowedPageErrors }, use) => {
+    const errors: string[] = [];
+    const watch = (page: Page) =>
+      page.on('pageerror', (error) => {
+        if (!allowedPageErrors.some((allowed) => allowed.test(error.message))) {
+          errors.push(`${page.url()}: ${error.stack ?? error.message}`);
+        }
+      });
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use(context);
+    expect(errors, 'uncaught errors on the page').toEqual([]);
+  },
   controller: async ({}, use) => {
     const handle = await simServing('dist/app');
     await use(handle);

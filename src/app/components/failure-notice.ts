@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { toastPlace } from './toast-place';
 
 /** How long a failure notice stays on the screen. */
 export const FAILURE_NOTICE_MS = 5000;
@@ -20,7 +21,7 @@ export class FailureNotice {
         message: this.translate.instant(key),
         duration: FAILURE_NOTICE_MS,
         color: 'danger',
-        position: 'bottom',
+        ...toastPlace(),
         htmlAttributes: { 'data-testid': 'failure-notice', 'data-key': key },
       });
       await toast.present();

@@ -151,6 +151,23 @@ describe('ChartComponent layout', () => {
     expect(allFinite(ctx)).toBe(true);
   });
 
+  it('draws nothing while hidden, and the whole frame again once shown', async () => {
+    const { chart, canvas, ctx } = await create();
+    mouse(canvas, 'mousemove', 500, 100);
+    size = { width: 0, height: 0 };
+    chart.onResize(new Event('resize'));
+    ctx.clear();
+    vi.advanceTimersByTime(1000);
+    mouse(canvas, 'mousemove', 520, 100);
+    chart.redraw();
+    expect(ctx.calls).toEqual([]);
+    size = { width: 1280, height: 700 };
+    chart.onResize(new Event('resize'));
+    expect(ctx.ops('drawImage')).toEqual([]);
+    expect(ctx.ops('fillRect')[0]).toMatchObject({ args: [0, 0, 1280, 700], fillStyle: 'white' });
+    expect(ctx.paths().filter((p) => p.call.lineWidth === 2).length).toBe(2);
+  });
+
   it('shows the whole range, without NaN, in an element narrower than its margins', async () => {
     const { chart, canvas, ctx } = await create(30, 700);
     expect(chart.mainWindow()).toEqual([chart.timeMin, chart.timeMax]);

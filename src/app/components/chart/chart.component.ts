@@ -319,6 +319,15 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
       this.updateValueBox();
       return;
     }
+    const canvas = this.canvasRef.nativeElement;
+    if (canvas.width === 0 || canvas.height === 0) {
+      // Hidden (a tab in the background) or squeezed to nothing: there is nowhere to draw, and a
+      // copy from or into an empty canvas fails. The next resize that gives it a size draws it
+      // in full.
+      this.frameKey = '';
+      this.cursorStrip = null;
+      return;
+    }
     const W = this.width;
     const H = this.height;
     const key = [this.inputVersion, this.selector.min, this.selector.max, W, H, this.show_selector, this.timeMin, this.timeMax].join('|');
@@ -354,7 +363,7 @@ export class ChartComponent implements OnChanges, AfterViewInit, OnDestroy {
         }
       }
       if (layer && layer.context.drawImage) {
-        layer.context.drawImage(this.canvasRef.nativeElement, 0, 0);
+        layer.context.drawImage(canvas, 0, 0);
         this.frameKey = key;
       } else {
         this.frameKey = '';

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, throwError } from 'rxjs';
 
+import { ConnectionService, ConnectionState } from '../../services/connection.service';
 import { helpDocument } from './help-document';
 import { HelpPage } from './help.page';
 
@@ -28,7 +31,17 @@ describe('HelpPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
+  /** Where the user came from, the connection state, and the addresses whose guard refuses. */
+  const place = { cameFrom: null as string | null, state: ConnectionState.OFFLINE, refused: [] as string[] };
+  let navigateBack: ReturnType<typeof vi.fn>;
+
   async function open(device: string) {
+    navigateBack = vi.fn(async (url: string) => !place.refused.includes(url));
+    const router = {
+      currentNavigation: () => null,
+      lastSuccessfulNavigation: () => ({ previousNavigation: place.cameFrom === null ? null : { finalUrl: place.cameFrom } }),
+      serializeUrl: (url: unknown) => String(url),
+    };
     const tables: Record<string, object> = { en: { misc: {} }, de: { misc: {} }, fr: { misc: {} } };
     TestBed.configureTestingModule({
       providers: [
@@ -39,6 +52,9 @@ describe('HelpPage', () => {
             useValue: { getTranslation: (l: string) => (tables[l] ? of(tables[l]) : throwError(() => new Error('404'))) },
           },
         }),
+        { provide: Router, useValue: router },
+        { provide: NavController, useValue: { navigateBack } },
+        { provide: ConnectionService, useValue: { state: { get value() { return place.state; } } } },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -58,11 +74,21 @@ describe('HelpPage', () => {
     expect(frame.getAttribute('src')).toBe(document);
   });
 
-  it('has a back button of its own, leading to the connect page when there is no page to go back to', async () => {
+  it.each<[string, string | null, ConnectionState, string[], string[]]>([
+    ['a dashboard tab', '/tabs/charts', ConnectionState.ONLINE, [], ['/tabs/charts']],
+    ['the connect page, offline', '/connect', ConnectionState.OFFLINE, [], ['/connect']],
+    ['no page, connected', null, ConnectionState.ONLINE, [], ['/tabs']],
+    ['no page, offline', null, ConnectionState.OFFLINE, [], ['/connect']],
+    ['no page, connecting', null, ConnectionState.CONNECTING, [], ['/connect']],
+    ['the connect page that the guard now refuses', '/connect', ConnectionState.ONLINE, ['/connect'], ['/connect', '/tabs']],
+    ['the help page itself', '/help', ConnectionState.ONLINE, [], ['/tabs']],
+  ])('back from %s', async (_case, cameFrom, state, refused, visited) => {
+    Object.assign(place, { cameFrom, state, refused });
     const { fixture } = await open('en');
-    const back = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="help-back"]') as HTMLElement & { defaultHref?: string };
-    expect(back.tagName).toBe('ION-BACK-BUTTON');
-    expect(back.defaultHref).toBe('/connect');
+    const back = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="help-back"]') as HTMLElement;
+    expect(back.textContent?.trim()).toBe('buttons.back');
+    await fixture.componentInstance.back();
+    expect(navigateBack.mock.calls.map(([url]) => url)).toEqual(visited);
   });
 
   it('keeps its document when the language changes later', async () => {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { toastPlace } from '../../components/toast-place';
 
 /** How long a toast of the settings pages stays. */
 export const TOAST_MS = 3000;
@@ -15,7 +16,7 @@ export class PageNotices {
 
   /** Shows the translated text of `key` for 3 s; `color` "danger" for a failure. */
   async toast(key: string, color?: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: TOAST_MS, color, position: 'bottom' });
+    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: TOAST_MS, color, ...toastPlace() });
     await toast.present();
   }
 

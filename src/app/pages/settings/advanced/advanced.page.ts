@@ -45,6 +45,7 @@ import {
 import { DoserComponent } from './doser/doser.component';
 import { TimePickerComponent } from './time-picker.component';
 import { TimersComponent } from './timers/timers.component';
+import { toastPlace } from '../../../components/toast-place';
 
 /** How long the page's toasts stay, ms. */
 export const TOAST_MS = 3000;
@@ -399,7 +400,7 @@ export class AdvancedPage implements OnInit {
   }
 
   async presentToastMessage(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: TOAST_MS, color: 'dark' });
+    const toast = await this.toasts.create({ message, duration: TOAST_MS, color: 'dark', ...toastPlace() });
     await toast.present();
   }
 

@@ -60,6 +60,7 @@ import {
 } from './network-rules';
 import { ScanModal } from './scan-modal.component';
 import { SecretEntry } from './secret-entry';
+import { toastPlace } from '../../../components/toast-place';
 
 /** Period of the onion service status poll. */
 export const TOR_POLL_MS = 1000;
@@ -597,7 +598,7 @@ export class NetworkPage implements OnInit {
   /** A toast of the page: 3000 ms, colour "dark"; not awaited. */
   presentToastMessage(text: string): void {
     this.toasts
-      .create({ message: text, duration: TOAST_MS, color: 'dark' })
+      .create({ message: text, duration: TOAST_MS, color: 'dark', ...toastPlace() })
       .then((toast) => toast.present())
       .catch(ignore);
   }

@@ -197,7 +197,7 @@ describe('SimpleSettingsPage', () => {
     expect(posted.ook_code).toBeUndefined();
     expect(page.dirty()).toBe(false);
     expect(page.saving()).toBe(false);
-    expect(toasts).toEqual([{ message: 'Settings saved successfully', duration: 3000, color: 'dark' }]);
+    expect(toasts).toEqual([{ message: 'Settings saved successfully', duration: 3000, color: 'dark', position: 'bottom' }]);
   });
 
   it.each<[string, unknown]>([

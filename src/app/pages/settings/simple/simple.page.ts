@@ -50,6 +50,7 @@ import {
   withPreset,
 } from './simple-model';
 import { SimpleConfirmModal } from './simple-confirm.modal';
+import { toastPlace } from '../../../components/toast-place';
 
 /** How long the success and revert toasts stay. */
 export const TOAST_MS = 3000;
@@ -393,12 +394,12 @@ export class SimpleSettingsPage {
 
   private async saveFailed(records: Array<'climate' | 'control'>): Promise<void> {
     const texts = await Promise.all(records.map((record) => this.text('messages.save_failed_' + record)));
-    const toast = await this.toasts.create({ message: texts.join(' '), duration: ERROR_TOAST_MS, color: 'danger' });
+    const toast = await this.toasts.create({ message: texts.join(' '), duration: ERROR_TOAST_MS, color: 'danger', ...toastPlace() });
     await toast.present();
   }
 
   async presentToastMessage(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: TOAST_MS, color: 'dark' });
+    const toast = await this.toasts.create({ message: text, duration: TOAST_MS, color: 'dark', ...toastPlace() });
     await toast.present();
   }
 

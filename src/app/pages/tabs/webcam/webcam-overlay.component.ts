@@ -45,6 +45,8 @@ export const CREDIT_ADDRESS = 'www.vantorel.com';
       position: absolute;
       left: 5vw;
       bottom: 5vw;
+      /* As far from the right edge as from the left one. */
+      max-width: 90vw;
       z-index: 2;
       pointer-events: none;
     }
@@ -53,8 +55,11 @@ export const CREDIT_ADDRESS = 'www.vantorel.com';
       background: rgba(0, 0, 0, 0.6);
       color: #fff;
     }
+    /* One line where the screen is wide enough; on a narrow phone the values go on in a second
+       line rather than out of the screen, each value staying beside its image. */
     .overlay-values {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 1vw;
       white-space: nowrap;
@@ -64,13 +69,14 @@ export const CREDIT_ADDRESS = 'www.vantorel.com';
       align-items: center;
       gap: 0.3vw;
     }
+    /* The texts grow with the screen, but never below a size that can be read on a phone. */
     .overlay-image { height: 5vw; width: auto; }
-    .overlay-text { font-size: 1vw; }
-    .overlay-credit { font-size: 0.5vw; }
+    .overlay-text { font-size: max(12px, 1vw); }
+    .overlay-credit { font-size: max(9px, 0.5vw); }
     @media (orientation: portrait) {
       .overlay-image { height: 10vw; }
-      .overlay-text { font-size: 2vw; }
-      .overlay-credit { font-size: 1.5vw; }
+      .overlay-text { font-size: max(12px, 2vw); }
+      .overlay-credit { font-size: max(9px, 1.5vw); }
     }
   `,
 })
