@@ -254,7 +254,9 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     console.log('Diagnostics package read:', content.lines, 'history lines,', samples, 'samples, in', Math.round(content.elapsedMs), 'ms');
     const parts = [`${samples} samples from ${content.lines} history lines`];
     if (!content.settings) parts.push('no settings');
+    else if (content.settings.error !== undefined) parts.push(content.settings.error);
     if (!content.log) parts.push('no log');
+    else if (content.log.error !== undefined) parts.push(content.log.error);
     this.setRead(index, { phase: 'done', share: 1, text: parts.join(', ') });
   }
 
