@@ -157,7 +157,7 @@ async function logSwitch(browser, root, label, entries) {
           new Promise((resolve) => {
             const clicked = performance.now();
             document.querySelector('[data-testid="diagnostics-logs"]').click();
-            const shown = () => document.querySelector('[data-testid="diagnostics-log"] .entry');
+            const shown = () => document.querySelector('[data-testid="diagnostics-log"] .entry, [data-testid="diagnostics-log"] .row');
             const check = () => {
               if (!shown()) return setTimeout(check, 5);
               requestAnimationFrame(() =>

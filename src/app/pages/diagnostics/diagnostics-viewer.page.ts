@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,10 +14,12 @@ import { toggleMeasure } from '../tabs/charts/chart-measures';
 import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
 import { ChangeTree, ConfigChange, changeText, formatChanges, getConfigChanges } from './config-changes';
 import { ColumnBuilder, HistoryColumns, mergeSamples, samplesOf } from './history-columns';
+import { LogRow, logRows, partCount, textPart, wholeText } from './log-rows';
 import { LogVerbosityFormatter } from './log-verbosity.formatter';
 import { LogEntry, MemberResult, PackageContent, PackageLog } from './package-reader';
 import { PackageRead, PackageReaderService, ReadPhase } from './package-reader.service';
 import { missingParts, prepareSettings, summaryRows, SummaryRow } from './settings-summary';
+import { TextOverflow } from './text-overflow.directive';
 
 export type ViewerPage = 'charts' | 'settings' | 'logs';
 
@@ -72,6 +75,9 @@ const PHASE_TEXT: Record<FileRead['phase'], string> = {
   failed: '',
 };
 
+/** Height of one row of the log view, in px (two lines of text). */
+export const LOG_ROW_HEIGHT = 44;
+
 /** Text of a log cell: texts as they stand, numbers plainly, other values as JSON. */
 function cellText(value: unknown): string {
   return changeText(value);
@@ -87,7 +93,7 @@ function cellText(value: unknown): string {
   selector: 'app-diagnostics',
   templateUrl: './diagnostics-viewer.page.html',
   styleUrl: './diagnostics-viewer.page.scss',
-  imports: [IonContent, IonButton, IonProgressBar, ChartComponent, MeasureTiles, DateTimeFormatter, LogVerbosityFormatter],
+  imports: [IonContent, IonButton, IonProgressBar, ScrollingModule, ChartComponent, MeasureTiles, DateTimeFormatter, LogVerbosityFormatter, TextOverflow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiagnosticsViewerPage implements OnInit, OnDestroy {
@@ -122,6 +128,24 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
   });
 
   readonly cellText = cellText;
+
+  /** Height of one log row in px: every row has it, so the log scrolls as a virtual list. */
+  readonly rowHeight = LOG_ROW_HEIGHT;
+  /** The rows of the log shown: made once per log read, not per drawing. */
+  readonly logRows = computed<LogRow[]>(() => logRows(this.logs()?.value?.entries ?? []));
+  /** The row whose whole text is open, and the part of it shown. */
+  private readonly opened = signal<{ row: LogRow; part: number } | null>(null);
+  /** The whole text that is open: its entry, what it is, the part shown. */
+  readonly whole = computed(() => {
+    const opened = this.opened();
+    const entries = this.logs()?.value?.entries;
+    const entry = entries?.[opened?.row.entry ?? -1];
+    if (!opened || !entries || !entry) return null;
+    const { label, text } = wholeText(opened.row, entries);
+    const parts = partCount(text);
+    const part = Math.min(Math.max(0, opened.part), parts - 1);
+    return { entry, label, length: text.length, part, parts, text: textPart(text, part) };
+  });
 
   /** Counts selections; work for an earlier one (or from before Clear) is dropped. */
   private choice = 0;
@@ -159,6 +183,7 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     this.timeframeTo.set(0);
     this.settings.set(null);
     this.logs.set(null);
+    this.opened.set(null);
     this.reads.set([]);
   }
 
@@ -240,13 +265,35 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     return index;
   }
 
+  /** The log entry that a row belongs to. */
+  entryOf(row: LogRow): LogEntry | undefined {
+    return this.logs()?.value?.entries[row.entry];
+  }
+
+  /** Opens a row's whole text at its first part. */
+  openWhole(row: LogRow): void {
+    this.opened.set({ row, part: 0 });
+  }
+
+  /** Shows another part of the open whole text. */
+  showPart(part: number): void {
+    this.opened.update((opened) => (opened ? { ...opened, part } : opened));
+  }
+
+  closeWhole(): void {
+    this.opened.set(null);
+  }
+
   private async applyPackage(choice: number, index: number, content: PackageContent): Promise<void> {
     if (choice !== this.choice) return;
     if (content.settings) {
       const settings = content.settings.value ? { value: prepareSettings(content.settings.value, this.offset) } : content.settings;
       this.settings.set(settings);
     }
-    if (content.log) this.logs.set(content.log);
+    if (content.log) {
+      this.opened.set(null);
+      this.logs.set(content.log);
+    }
     this.setRead(index, { phase: 'drawing', share: 1, text: PHASE_TEXT.drawing });
     const merged = await this.mergeHistory(choice, content.history);
     if (!merged) return;
