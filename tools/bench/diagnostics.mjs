@@ -92,20 +92,23 @@ async function benchYear(browser, root) {
     const figures = await page.evaluate(() => ({
       dataSet: performance.getEntriesByName('diagnostics-chart-data')[0]?.startTime ?? NaN,
       tasks: window.__longTasks,
+      frames: window.__longFrames,
       memory: performance.memory?.usedJSHeapSize ?? NaN,
     }));
     const read = logs.find((line) => line.startsWith('Diagnostics package read:')) ?? '';
     const workerMs = Number(/in (\d+) ms/.exec(read)?.[1]);
     const during = figures.tasks.filter((t) => t.start >= chosen && t.start < figures.dataSet);
     const after = figures.tasks.filter((t) => t.start >= figures.dataSet);
+    const framesDuring = figures.frames.filter((t) => t.start >= chosen && t.start < figures.dataSet);
+    const framesAfter = figures.frames.filter((t) => t.start + t.duration >= figures.dataSet);
     if (process.env.BENCH_TASKS) for (const t of figures.tasks) console.log(`  task at ${(t.start - chosen).toFixed(0)} ms: ${t.duration.toFixed(0)} ms (data set at ${(figures.dataSet - chosen).toFixed(0)} ms)`);
     const longest = (tasks) => (tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0);
     const mb = (bytes) => (bytes / 1048576).toFixed(0) + ' MB';
     console.log(`diagnostics viewer: package of ${DAYS} days at 10 s, ${lines} lines in ${DAYS} csv members, ${mb(archive.length)}`);
     console.log(`diagnostics viewer: time to first chart (selection to chart drawn): ${((drawn - chosen) / 1000).toFixed(2)} s`);
     console.log(`diagnostics viewer: worker unpack + parse: ${(workerMs / 1000).toFixed(2)} s = ${Math.round(lines / (workerMs / 1000))} lines/s`);
-    console.log(`diagnostics viewer: longest task on the page's thread while reading: ${longest(during).toFixed(0)} ms (${during.length} tasks over 50 ms)`);
-    console.log(`diagnostics viewer: longest task on the page's thread at the chart's first draws: ${longest(after).toFixed(0)} ms (${after.length} tasks over 50 ms)`);
+    console.log(`diagnostics viewer: longest task on the page's thread while reading: ${longest(during).toFixed(0)} ms (${during.length} tasks over 50 ms), longest frame ${longest(framesDuring).toFixed(0)} ms`);
+    console.log(`diagnostics viewer: longest task on the page's thread at the chart's first draws: ${longest(after).toFixed(0)} ms (${after.length} tasks over 50 ms), longest frame ${longest(framesAfter).toFixed(0)} ms`);
     if (Number.isFinite(figures.memory)) console.log(`diagnostics viewer: page heap after drawing: ${mb(figures.memory)}`);
   } finally {
     await page.close();

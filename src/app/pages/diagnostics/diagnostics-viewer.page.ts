@@ -6,6 +6,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { ChartComponent } from '../../components/chart/chart.component';
 import { Measure } from '../../components/chart/measure';
+import { provideColumns } from '../../components/chart/sample-columns';
 import { DateTimeFormatter } from '../../components/formatters';
 import { DataSample } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
@@ -13,7 +14,7 @@ import { deepCopy } from '../../services/settings-conversion';
 import { toggleMeasure } from '../tabs/charts/chart-measures';
 import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
 import { ChangeTree, ConfigChange, changeText, formatChanges, getConfigChanges } from './config-changes';
-import { ColumnBuilder, HistoryColumns, mergeSamples, samplesOf } from './history-columns';
+import { ColumnBuilder, HistoryColumns, mergeSamples, readyColumnsOf, samplesOf } from './history-columns';
 import { LogRow, logRows, partCount, textPart, wholeText } from './log-rows';
 import { LogVerbosityFormatter } from './log-verbosity.formatter';
 import { LogEntry, MemberResult, PackageContent, PackageLog } from './package-reader';
@@ -327,6 +328,10 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
       this.chartData.set([]);
       return true;
     }
+    // The chart takes the columns of the stores instead of reading millions of samples at once.
+    const ready = await readyColumnsOf(merged, pause, this.activeMeasures().map((measure) => measure.name));
+    if (choice !== this.choice) return false;
+    if (ready) provideColumns(merged, ready);
     const first = Number(merged[0].timestamp);
     const last = Number(merged[merged.length - 1].timestamp);
     if (this.timeframeTo() === 0 || this.timeframeTo() < last) this.timeframeTo.set(last);
