@@ -236,6 +236,13 @@ describe('DiagnosticsViewerPage', () => {
     byTestId('diagnostics-whole-close')!.click();
     fixture.detectChanges();
     expect(byTestId('diagnostics-whole')).toBeNull();
+    // Escape closes it too.
+    page.openWhole(page.logRows()[1]);
+    fixture.detectChanges();
+    expect(byTestId('diagnostics-whole-part')!.textContent!.trim()).toBe(`Part 1 of ${parts}`);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    fixture.detectChanges();
+    expect(byTestId('diagnostics-whole')).toBeNull();
 
     // Scrolled to the end, the last rows are drawn in place of the first.
     const viewport = byTestId('diagnostics-log')!;

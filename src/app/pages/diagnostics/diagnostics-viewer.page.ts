@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -281,6 +281,7 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     this.opened.update((opened) => (opened ? { ...opened, part } : opened));
   }
 
+  @HostListener('document:keydown.escape')
   closeWhole(): void {
     this.opened.set(null);
   }
