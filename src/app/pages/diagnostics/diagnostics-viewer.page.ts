@@ -13,7 +13,7 @@ import { KqmService } from '../../services/kqm.service';
 import { deepCopy } from '../../services/settings-conversion';
 import { toggleMeasure } from '../tabs/charts/chart-measures';
 import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
-import { ChangeTree, ConfigChange, changeText, formatChanges, getConfigChanges } from './config-changes';
+import { ChangeTree, ConfigChange, formatChanges, getConfigChanges } from './config-changes';
 import { ColumnBuilder, HistoryColumns, mergeSamples, readyColumnsOf, samplesOf } from './history-columns';
 import { LogRow, logRows, partCount, textPart, wholeText } from './log-rows';
 import { LogVerbosityFormatter } from './log-verbosity.formatter';
@@ -79,11 +79,6 @@ const PHASE_TEXT: Record<FileRead['phase'], string> = {
 /** Height of one row of the log view, in px (two lines of text). */
 export const LOG_ROW_HEIGHT = 44;
 
-/** Text of a log cell: texts as they stand, numbers plainly, other values as JSON. */
-function cellText(value: unknown): string {
-  return changeText(value);
-}
-
 /**
  * The stand-alone diagnostics viewer: opens the packages that controllers exported (several
  * at once) and shows their merged history as charts, the settings summary and the log with its
@@ -127,8 +122,6 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     const missing = missingParts(doc);
     return { rows: missing.length ? [] : summaryRows(doc), missing };
   });
-
-  readonly cellText = cellText;
 
   /** Height of one log row in px: every row has it, so the log scrolls as a virtual list. */
   readonly rowHeight = LOG_ROW_HEIGHT;
@@ -260,10 +253,6 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
   /** Flattens a change tree into rows. */
   formatChanges(tree: ChangeTree): ConfigChange[] {
     return formatChanges(tree);
-  }
-
-  trackEntry(index: number, _entry: LogEntry): number {
-    return index;
   }
 
   /** The log entry that a row belongs to. */
