@@ -172,7 +172,7 @@ test('a settings member nested 2,000 levels deep ends its read with a message; h
     },
   ]);
   await expect(page.getByTestId('diagnostics-read-0')).toHaveText(
-    'deep.tar: 1 samples from 1 history lines, data/settings.local.json nests its values more than 100 levels deep and cannot be read.',
+    'deep.tar: 1 samples from 1 history lines. data/settings.local.json nests its values more than 100 levels deep and cannot be read.',
   );
   await expect(page.getByTestId('diagnostics-read-0').locator('ion-progress-bar')).toHaveCount(0);
   await expect(chart(page)).toBeVisible();

@@ -292,10 +292,10 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     console.log('Diagnostics package read:', content.lines, 'history lines,', samples, 'samples, in', Math.round(content.elapsedMs), 'ms');
     const parts = [`${samples} samples from ${content.lines} history lines`];
     if (!content.settings) parts.push('no settings');
-    else if (content.settings.error !== undefined) parts.push(content.settings.error);
     if (!content.log) parts.push('no log');
-    else if (content.log.error !== undefined) parts.push(content.log.error);
-    this.setRead(index, { phase: 'done', share: 1, text: parts.join(', ') });
+    // A member that could not be read says why, after the summary.
+    const problems = [content.settings?.error, content.log?.error].filter((problem) => problem !== undefined);
+    this.setRead(index, { phase: 'done', share: 1, text: [parts.join(', ') + (problems.length ? '.' : ''), ...problems].join(' ') });
   }
 
   /**
