@@ -69,3 +69,30 @@ test('the page shows the controller log; at "/diagnostics" it stands without the
   await expect(page.locator('ion-app > ion-router-outlet > app-diagnostics').getByTestId('export-card')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeHidden();
 });
+
+test('an unfolded configuration change shows its passwords, keys and tokens masked', async ({ page, controller }) => {
+  const change = (old: unknown, next: unknown) => `OLD:${JSON.stringify(old)}NEW:${JSON.stringify(next)}`;
+  controller.sim.config({
+    log: [
+      {
+        verbosity: 1,
+        message: 'Configuration changed: network',
+        timestamp: Date.UTC(2024, 4, 10, 13, 0),
+        detail: change(
+          { wifi: { ssid: 'Home', password: 'home-pass-1' }, telegram: { token: '123:tok-old' }, tor: { secret: 'onion-key-old' } },
+          { wifi: { ssid: 'Barn', password: 'barn-pass-2' }, telegram: { token: '456:tok-new' }, tor: { secret: 'onion-key-new' } },
+        ),
+      },
+    ],
+  });
+  await openExportPage(page, controller);
+  await page.getByTestId('log-entry').filter({ hasText: 'Configuration changed: network' }).click();
+  const detail = page.getByTestId('log-detail');
+  await expect(detail).toContainText('"ssid":"Barn"');
+  const text = (await detail.textContent()) ?? '';
+  expect(text).toContain('"password":"********"');
+  for (const secret of ['home-pass-1', 'barn-pass-2', 'tok-old', 'tok-new', 'onion-key-old', 'onion-key-new']) {
+    expect(text).not.toContain(secret);
+  }
+  await expect(page.locator('body')).not.toContainText('barn-pass-2');
+});

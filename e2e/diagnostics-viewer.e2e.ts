@@ -99,7 +99,7 @@ test('one package: the fridge summary in words, the log with its changes, Clear 
   expect(text).toContain('Max speed (day/night)|80% / 60%');
 
   await page.getByTestId('diagnostics-logs').click();
-  const logCells = async () => (await page.getByTestId('diagnostics-log').locator('div').allTextContents()).map((c) => c.trim());
+  const logCells = async () => (await page.getByTestId('diagnostics-log').locator('.cell').allTextContents()).map((c) => c.trim());
   await expect.poll(async () => (await logCells()).slice(0, 3)).toEqual(['INFO', 'Controller started', '10.05.2024 08:00']);
   const cells = await logCells();
   const at = cells.indexOf('Mail settings changed');
@@ -152,5 +152,79 @@ test('a large package is parsed by several workers; its days and a smaller packa
   await expect(page.getByTestId('diagnostics-read-1')).toContainText('24 samples');
   await expect(chart(page)).toBeVisible();
   await expect.poll(async () => (await canvasPixels(chart(page).locator('canvas'))).red).toBeGreaterThan(100);
+  expect(errors).toEqual([]);
+});
+
+type TarEntry = { path: string; data: string };
+const makeTar = async (entries: TarEntry[]) =>
+  ((await import('../tools/sim/tar.mjs' as string)) as { tar: (entries: TarEntry[]) => Buffer }).tar(entries);
+const HISTORY_LINE = '22.5;60.5;1100;800;6.1;1.4;19;1;100;0;1;0;0;35;900;1;0;0;0;0;1715299200000\n';
+
+test('a settings member nested 2,000 levels deep ends its read with a message; history and log still show', async ({ page }) => {
+  const errors = await openViewer(page);
+  const settings = readFileSync('tools/sim/default-settings.json', 'utf8').replace(/}\s*$/, `, "deep": ${'['.repeat(2000)}${']'.repeat(2000)}}`);
+  const log = JSON.stringify([{ verbosity: 1, message: 'Controller started', timestamp: Date.UTC(2024, 4, 10, 6) }]);
+  await input(page).setInputFiles([
+    {
+      name: 'deep.tar',
+      mimeType: 'application/x-tar',
+      buffer: await makeTar([{ path: 'data/settings.local.json', data: settings }, { path: 'data/log.json', data: log }, { path: 'data/csvs/1.csv', data: HISTORY_LINE }]),
+    },
+  ]);
+  await expect(page.getByTestId('diagnostics-read-0')).toHaveText(
+    'deep.tar: 1 samples from 1 history lines. data/settings.local.json nests its values more than 100 levels deep and cannot be read.',
+  );
+  await expect(page.getByTestId('diagnostics-read-0').locator('ion-progress-bar')).toHaveCount(0);
+  await expect(chart(page)).toBeVisible();
+  await page.getByTestId('diagnostics-settings').click();
+  await expect(page.getByTestId('diagnostics-settings-problem')).toHaveText('data/settings.local.json nests its values more than 100 levels deep and cannot be read.');
+  await page.getByTestId('diagnostics-logs').click();
+  await expect(page.getByTestId('diagnostics-log')).toContainText('Controller started');
+  expect(errors).toEqual([]);
+});
+
+test('a log of 100,000 entries opens at once and scrolls to its end; a 20 MB message is cut and shown whole in parts', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors = await openViewer(page);
+  const huge = 'sensor dump ' + '0123456789abcdef'.repeat(20 * 65536);
+  const entries = Array.from({ length: 100_000 }, (_, i) => ({ verbosity: 1 + (i % 4), message: `entry #${i}`, timestamp: Date.UTC(2024, 4, 10) + i * 60000 }));
+  entries[1].message = huge;
+  const change = `OLD:${JSON.stringify({ email: { host: 'a', password: 'old-secret' } })}NEW:${JSON.stringify({ email: { host: 'b', password: 'new-secret' } })}`;
+  Object.assign(entries[2], { detail: change });
+  await input(page).setInputFiles([
+    { name: 'long-log.tar', mimeType: 'application/x-tar', buffer: await makeTar([{ path: 'data/log.json', data: JSON.stringify(entries) }]) },
+  ]);
+  await expect(page.getByTestId('diagnostics-read-0')).toContainText('long-log.tar: 0 samples from 0 history lines, no settings', { timeout: 30_000 });
+
+  await page.getByTestId('diagnostics-logs').click();
+  const log = page.getByTestId('diagnostics-log');
+  const rows = log.locator('.row');
+  await expect(rows.first()).toContainText('entry #0');
+  // Only the rows in sight (and a few beyond) are drawn, never the whole log.
+  expect(await rows.count()).toBeLessThan(100);
+  await expect(log).toContainText('email-password********');
+  await expect(log).not.toContainText('new-secret');
+
+  const cut = rows.filter({ hasText: 'sensor dump' });
+  expect(((await cut.locator('.cell.text').textContent()) ?? '').length).toBeLessThan(400);
+  await cut.getByTestId('diagnostics-log-whole').click();
+  const whole = page.getByTestId('diagnostics-whole');
+  await expect(whole).toContainText(`Message, ${huge.length} characters`);
+  const parts = Math.ceil(huge.length / 50_000);
+  await expect(page.getByTestId('diagnostics-whole-part')).toHaveText(`Part 1 of ${parts}`);
+  expect(await page.getByTestId('diagnostics-whole-text').textContent()).toBe(huge.slice(0, 50_000));
+  await page.getByTestId('diagnostics-whole-next').click();
+  await expect(page.getByTestId('diagnostics-whole-part')).toHaveText(`Part 2 of ${parts}`);
+  expect(await page.getByTestId('diagnostics-whole-text').textContent()).toBe(huge.slice(50_000, 100_000));
+  await page.getByTestId('diagnostics-whole-close').click();
+  await expect(whole).toHaveCount(0);
+
+  await log.evaluate((viewport) => (viewport.scrollTop = viewport.scrollHeight));
+  await expect(log).toContainText('entry #99999');
+  expect(await rows.count()).toBeLessThan(100);
+  // Back to the charts and again to the log: it opens again at once.
+  await page.getByTestId('diagnostics-charts').click();
+  await page.getByTestId('diagnostics-logs').click();
+  await expect(rows.first()).toBeVisible();
   expect(errors).toEqual([]);
 });

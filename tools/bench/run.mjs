@@ -6,7 +6,7 @@
 //   npm run bench                        all figures
 //   CHROMIUM_PATH=... npm run bench
 //   BENCH_RUNS=21 npm run bench          more turns per figure (at least 15)
-//   BENCH_ONLY=parse,viewer npm run bench  only these figures
+//   BENCH_ONLY=parse,viewer npm run bench  only these figures (diagnostics, logs: the diagnostics viewer)
 //   BENCH_SHOT=chart.png npm run bench   also saves a picture of the chart as left by the run
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -122,8 +122,9 @@ try {
       await figure(page);
     }
   }
-  if (!ONLY || ONLY.includes('diagnostics')) {
-    await benchDiagnostics(browser, root);
+  // "diagnostics": the year-long package and the Logs view; "logs": the Logs view alone.
+  if (!ONLY || ONLY.includes('diagnostics') || ONLY.includes('logs')) {
+    await benchDiagnostics(browser, root, { year: !ONLY || ONLY.includes('diagnostics'), logs: true });
   }
   if (errors.length) {
     console.log(`page errors: ${errors.join(' | ')}`);

@@ -1,5 +1,5 @@
 import { DATA_SAMPLE_FIELDS, DataSample } from '../../services/history';
-import { readSampleValue, SampleColumns } from './sample-columns';
+import { ReadyColumns, provideColumns, readSampleValue, SampleColumns } from './sample-columns';
 
 function sample(time: number, temperature: string | number): DataSample {
   const s = {} as DataSample;
@@ -157,5 +157,60 @@ describe('SampleColumns', () => {
     expect(Array.from(c.times())).toEqual([5, 9, 7, NaN, 12]);
     expect(Array.from(c.runningMax())).toEqual([5, 9, 9, 9, 12]);
     expect(c.timeExtent()).toEqual({ min: 5, max: 12 });
+  });
+
+  describe('with the columns handed over with the list', () => {
+    /** Columns as a fresh store reads them, handed over; the samples then count every read. */
+    function handOver(samples: DataSample[]) {
+      const expected = fresh(samples);
+      const times = Float64Array.from(expected.times);
+      const temperature = Float64Array.from(expected.values);
+      const ready: ReadyColumns = {
+        times: () => ({ data: times, runningMax: Float64Array.from(expected.rising), extent: expected.timeExtent }),
+        values: (name) => (name === 'temperature' ? { data: temperature, extent: expected.valueExtent } : undefined),
+      };
+      provideColumns(samples, ready);
+      const reads: string[] = [];
+      for (const s of samples) {
+        for (const field of ['temperature', 'humidity', 'timestamp'] as const) {
+          const value = s[field];
+          Object.defineProperty(s, field, { get: () => (reads.push(field), value), configurable: true });
+        }
+      }
+      return { expected, reads, times, temperature };
+    }
+
+    it('takes them as they are, and reads from the samples only a column not handed over', () => {
+      const samples = [...list(0, 30), sample(1700000000000 + 5 * 10000, '9')];
+      const { expected, reads, times, temperature } = handOver(samples);
+      const c = new SampleColumns();
+      c.values('temperature');
+      expect(c.sync(samples)).toBe(true);
+      expect(snapshot(c)).toEqual(expected);
+      expect(c.times().buffer).toBe(times.buffer);
+      expect(c.values('temperature').buffer).toBe(temperature.buffer);
+      expect(reads).toEqual([]);
+      expect(Array.from(c.values('humidity')).every((v) => Number.isNaN(v))).toBe(true);
+      expect(reads).toHaveLength(samples.length);
+      expect(reads.every((field) => field === 'humidity')).toBe(true);
+    });
+
+    it('leaves the arrays handed over as they were when a longer list follows', () => {
+      const samples = list(0, 30);
+      const { times, temperature } = handOver(samples);
+      const before = [Array.from(times), Array.from(temperature)];
+      const c = new SampleColumns();
+      c.sync(samples);
+      c.values('temperature');
+      const longer = [...samples, ...list(30, 10)];
+      c.sync(longer);
+      expect(snapshot(c)).toEqual(fresh(longer));
+      expect([Array.from(times), Array.from(temperature)]).toEqual(before);
+      expect(samples).toHaveLength(30);
+      const other = list(100, 5);
+      c.sync(other);
+      expect(snapshot(c)).toEqual(fresh(other));
+      expect([Array.from(times), Array.from(temperature)]).toEqual(before);
+    });
   });
 });

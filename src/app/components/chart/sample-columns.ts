@@ -85,6 +85,32 @@ function grow(buffer: Float64Array, needed: number): Float64Array {
   return next;
 }
 
+/** One ready column: its values in list order and their extent (min > max while it holds no value). */
+export interface ReadyColumn {
+  data: Float64Array;
+  extent: Extent;
+}
+
+/**
+ * Numeric columns that the maker of a sample list already holds (a store of parsed history, say),
+ * handed to the chart with the list so that it need not read the samples one by one, nor walk
+ * them for their extents. Every value is what `readSampleValue` reads from the samples' field: a
+ * finite number or NaN. The chart only reads the arrays; the list must not change while shown.
+ */
+export interface ReadyColumns {
+  /** The timestamps with their running maximum, or undefined when they must be read from the samples. */
+  times(): (ReadyColumn & { runningMax: Float64Array }) | undefined;
+  /** The values of one field, or undefined when they must be read from the samples. */
+  values(name: string): ReadyColumn | undefined;
+}
+
+const READY = new WeakMap<readonly DataSample[], ReadyColumns>();
+
+/** Hands the columns of a sample list to every chart that is given the list. */
+export function provideColumns(list: readonly DataSample[], columns: ReadyColumns): void {
+  READY.set(list, columns);
+}
+
 /**
  * Numeric columns of a sample list, parsed once and shared by both plots of a chart: the
  * timestamps, their running maximum (for searches in lists whose order has small steps back)
@@ -104,6 +130,8 @@ export class SampleColumns {
   private maxData: Float64Array = new Float64Array(0);
   private timeExtentValue: Extent = { min: Infinity, max: -Infinity };
   private columns = new Map<string, Column>();
+  /** The ready columns of the list taken, whose arrays (and the list) are shared, not owned. */
+  private ready: ReadyColumns | null = null;
 
   /** Takes the list; true when the columns changed. */
   sync(list: readonly DataSample[] | null | undefined): boolean {
@@ -112,6 +140,12 @@ export class SampleColumns {
       return false;
     }
     this.source = samples;
+    const ready = READY.get(samples);
+    if (ready && this.adopt(samples, ready)) {
+      this.version++;
+      return true;
+    }
+    this.own();
     const offset = this.placeOfOld(samples);
     const old = this.length;
     const n = samples.length;
@@ -139,6 +173,64 @@ export class SampleColumns {
     }
     this.version++;
     return true;
+  }
+
+  /**
+   * Takes a list with ready columns: its timestamps, their running maximum and extent and the
+   * columns asked for before are used as they are. False when the timestamps are not ready (the
+   * list is then read as any other).
+   */
+  private adopt(samples: readonly DataSample[], ready: ReadyColumns): boolean {
+    const n = samples.length;
+    const times = ready.times();
+    if (!times || times.data.length !== n || times.runningMax.length !== n) {
+      return false;
+    }
+    this.ready = ready;
+    this.refs = samples as DataSample[];
+    this.timeData = times.data;
+    this.maxData = times.runningMax;
+    this.timeExtentValue = { ...times.extent };
+    this.length = n;
+    for (const [name, column] of this.columns) {
+      if (!column.used) {
+        this.columns.delete(name);
+        continue;
+      }
+      column.used = false;
+      column.filled = 0;
+      column.data = new Float64Array(0);
+      column.extent = { min: Infinity, max: -Infinity };
+      this.fill(name, column);
+    }
+    return true;
+  }
+
+  /** Before the columns are changed in place: arrays and list taken from a maker become own copies. */
+  private own(): void {
+    if (!this.ready) {
+      return;
+    }
+    this.ready = null;
+    this.refs = this.refs.slice(0, this.length);
+    this.timeData = this.timeData.slice(0, this.length);
+    this.maxData = this.maxData.slice(0, this.length);
+    for (const column of this.columns.values()) {
+      column.data = column.data.slice(0, column.filled);
+    }
+  }
+
+  /** Fills a column to the list's length: from the ready columns where they have it, else from the samples. */
+  private fill(name: string, column: Column): void {
+    const ready = column.filled === 0 ? this.ready?.values(name) : undefined;
+    if (ready && ready.data.length === this.length) {
+      column.data = ready.data;
+      column.extent = { ...ready.extent };
+    } else {
+      column.data = grow(column.data, this.length);
+      this.readColumn(this.refs, name, column, column.filled, this.length);
+    }
+    column.filled = this.length;
   }
 
   /**
@@ -323,9 +415,7 @@ export class SampleColumns {
     }
     column.used = true;
     if (column.filled < this.length) {
-      column.data = grow(column.data, this.length);
-      this.readColumn(this.refs, name, column, column.filled, this.length);
-      column.filled = this.length;
+      this.fill(name, column);
     }
     return column;
   }

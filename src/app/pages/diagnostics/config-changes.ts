@@ -1,3 +1,7 @@
+import { maskValue } from '../../services/log-secrets';
+
+export { MASK, isSecretKey, splitConfigDetail } from '../../services/log-secrets';
+
 /**
  * Configuration changes recorded in the controller log: a log entry's detail "OLD:" + JSON +
  * "NEW:" + JSON compared member by member and flattened into rows.
@@ -96,23 +100,6 @@ export function formatChanges(tree: ChangeTree): ConfigChange[] {
   return rows;
 }
 
-/** The two recorded values of a configuration change, or null when the detail is none. */
-export function splitConfigDetail(detail: unknown): { old: string; new: string } | null {
-  if (typeof detail !== 'string' || !detail.startsWith('OLD:')) return null;
-  const at = detail.lastIndexOf('NEW:');
-  if (at < 4) return null;
-  return { old: detail.slice(4, at), new: detail.slice(at + 4) };
-}
-
-/** Key parts that name a secret: its values are masked wherever the viewer shows them. */
-const SECRET_PART = /password|passwd|pass|key|token|secret/i;
-
-export const MASK = '********';
-
-export function isSecretKey(key: string): boolean {
-  return key.split('-').some((part) => SECRET_PART.test(part));
-}
-
 /** A change value as the rows show it: numbers plainly, true/false, null and absent as "". */
 export function changeText(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -120,12 +107,16 @@ export function changeText(value: unknown): string {
   return String(value);
 }
 
-/** The rows with the values under secret keys masked (an empty value stays empty). */
+/**
+ * The rows with the values at and below secret keys masked, by the rule that every page showing
+ * the log follows (an empty value stays empty; a record shown as a value has its secret members
+ * masked).
+ */
 export function maskSecrets(changes: readonly ConfigChange[]): ConfigChange[] {
   return changes.map((change) => {
-    if (!isSecretKey(change.key)) return change;
-    const masked: ConfigChange = { key: change.key, old: changeText(change.old) === '' ? change.old : MASK };
-    if ('new' in change) masked.new = changeText(change.new) === '' ? change.new : MASK;
+    const path = change.key.split('-');
+    const masked: ConfigChange = { key: change.key, old: maskValue(change.old, path) };
+    if ('new' in change) masked.new = maskValue(change.new, path);
     return masked;
   });
 }

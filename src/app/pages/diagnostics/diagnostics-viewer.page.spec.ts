@@ -5,7 +5,9 @@ import { ChartComponent } from '../../components/chart/chart.component';
 import { Measure } from '../../components/chart/measure';
 import { DataSample, processCSV } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
-import { DiagnosticsViewerPage } from './diagnostics-viewer.page';
+import { MASK } from './config-changes';
+import { DiagnosticsViewerPage, LOG_ROW_HEIGHT } from './diagnostics-viewer.page';
+import { ROW_TEXT, WHOLE_PART } from './log-rows';
 import { PackageContent, readPackage } from './package-reader';
 import { PackageRead, PackageReaderService } from './package-reader.service';
 import { PACKAGES, packageBytes } from './testing/packages';
@@ -88,13 +90,24 @@ function setUp() {
     byTestId('diagnostics-' + view)!.click();
     fixture.detectChanges();
   };
-  return { fixture, page, reader, element, byTestId, text, chart, stamps, choose, show };
+  /** The Logs view, once its virtual scroll has measured itself and drawn the rows in sight. */
+  const showLogs = async () => {
+    show('logs');
+    await vi.runAllTimersAsync();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  return { fixture, page, reader, element, byTestId, text, chart, stamps, choose, show, showLogs };
 }
 
 describe('DiagnosticsViewerPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The log's viewport is as tall as a screen; the page lays out nothing else.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'CDK-VIRTUAL-SCROLL-VIEWPORT' ? 800 : 0;
+    });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -120,7 +133,7 @@ describe('DiagnosticsViewerPage', () => {
   });
 
   it('merges two packages into one chart in time order; summary and log come from the package read last', async () => {
-    const { reader, choose, stamps, chart, page, show, text } = setUp();
+    const { reader, choose, stamps, chart, page, show, showLogs, text } = setUp();
     choose(tarFile('gnu-pax'), tarFile('python'));
     expect(text('diagnostics-read-0')).toContain('Loading the file');
     await reader.finish('python.tar');
@@ -136,7 +149,7 @@ describe('DiagnosticsViewerPage', () => {
     show('settings');
     expect(text('diagnostics-summary')).toContain('Advanced mode NO');
     expect(text('diagnostics-summary')).toContain('Temperature (day/night) 24°C / 20°C');
-    show('logs');
+    await showLogs();
     const log = text('diagnostics-log')!;
     expect(log).toContain('INFO Controller started');
     expect(log).toContain('property old new day-temperature 23 24 enable_co2 true false');
@@ -179,15 +192,67 @@ describe('DiagnosticsViewerPage', () => {
   });
 
   it('a settings member that is not valid JSON shows a message in the settings view; the log and chart still show', async () => {
-    const { reader, choose, stamps, show, text, byTestId } = setUp();
+    const { reader, choose, stamps, show, showLogs, text, byTestId } = setUp();
     choose(tarFile('bad-json'));
     await reader.finish('bad-json.tar');
     expect(stamps()).toHaveLength(2);
     show('settings');
     expect(text('diagnostics-settings-problem')).toMatch(/^data\/settings\.local\.json is not valid JSON/);
     expect(byTestId('diagnostics-summary')).toBeNull();
-    show('logs');
+    await showLogs();
     expect(text('diagnostics-log')).toContain('kept');
+  });
+
+  it('a log of 100,000 entries draws only the rows in sight; a 20 MB message is cut and opens whole in parts', async () => {
+    const { page, element, showLogs, fixture, byTestId } = setUp();
+    const huge = 'sensor dump ' + '0123456789'.repeat(2 * 1024 * 1024);
+    const entries = Array.from({ length: 100_000 }, (_, i) => ({ verbosity: 1 + (i % 4), message: i === 1 ? huge : `entry #${i}`, timestamp: Date.UTC(2024, 4, 10) + i * 1000 }));
+    entries[2] = { ...entries[2], changes: [{ key: 'email-password', old: MASK, new: MASK }] } as (typeof entries)[number];
+    page.logs.set({ value: { entries, skipped: 0 } });
+    await showLogs();
+    const rows = () => Array.from(element.querySelectorAll('[data-testid="diagnostics-log"] .row'));
+    expect(page.logRows()).toHaveLength(100_002);
+    expect(rows().length).toBeGreaterThan(10);
+    expect(rows().length).toBeLessThan(100);
+    const cells = (row: Element) => Array.from(row.querySelectorAll('.cell')).map((c) => c.textContent!.trim());
+    expect(cells(rows()[0]).slice(0, 2)).toEqual(['INFO', 'entry #0']);
+    expect(cells(rows()[3])).toEqual(['property', 'old', 'new']);
+    expect(cells(rows()[4]).slice(0, 3)).toEqual(['email-password', MASK, MASK]);
+
+    const cut = rows()[1];
+    expect(cells(cut)[1]).toHaveLength(ROW_TEXT + 1);
+    expect(cells(cut)[1].endsWith('…')).toBe(true);
+    expect(rows()[0].querySelector('[data-testid="diagnostics-log-whole"]')).toBeNull();
+    (cut.querySelector('[data-testid="diagnostics-log-whole"]') as HTMLElement).click();
+    fixture.detectChanges();
+    const parts = Math.ceil(huge.length / WHOLE_PART);
+    expect(byTestId('diagnostics-whole-part')!.textContent!.trim()).toBe(`Part 1 of ${parts}`);
+    expect(byTestId('diagnostics-whole-text')!.textContent).toBe(huge.slice(0, WHOLE_PART));
+    expect(byTestId('diagnostics-whole')!.textContent).toContain(`Message, ${huge.length} characters`);
+    byTestId('diagnostics-whole-next')!.click();
+    fixture.detectChanges();
+    expect(byTestId('diagnostics-whole-part')!.textContent!.trim()).toBe(`Part 2 of ${parts}`);
+    expect(byTestId('diagnostics-whole-text')!.textContent).toBe(huge.slice(WHOLE_PART, 2 * WHOLE_PART));
+    byTestId('diagnostics-whole-close')!.click();
+    fixture.detectChanges();
+    expect(byTestId('diagnostics-whole')).toBeNull();
+    // Escape closes it too.
+    page.openWhole(page.logRows()[1]);
+    fixture.detectChanges();
+    expect(byTestId('diagnostics-whole-part')!.textContent!.trim()).toBe(`Part 1 of ${parts}`);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    fixture.detectChanges();
+    expect(byTestId('diagnostics-whole')).toBeNull();
+
+    // Scrolled to the end, the last rows are drawn in place of the first.
+    const viewport = byTestId('diagnostics-log')!;
+    viewport.scrollTop = 100_002 * LOG_ROW_HEIGHT - 800;
+    viewport.dispatchEvent(new Event('scroll'));
+    await vi.runAllTimersAsync();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(rows().length).toBeLessThan(100);
+    expect(rows().map((row) => cells(row)[1])).toContain('entry #99999');
   });
 
   it('a settings document without a section says what it lacks', async () => {

@@ -1,22 +1,26 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, HostListener, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { ChartComponent } from '../../components/chart/chart.component';
 import { Measure } from '../../components/chart/measure';
+import { provideColumns } from '../../components/chart/sample-columns';
 import { DateTimeFormatter } from '../../components/formatters';
 import { DataSample } from '../../services/history';
 import { KqmService } from '../../services/kqm.service';
 import { deepCopy } from '../../services/settings-conversion';
 import { toggleMeasure } from '../tabs/charts/chart-measures';
 import { MeasureTiles } from '../tabs/charts/measure-tiles.component';
-import { ChangeTree, ConfigChange, changeText, formatChanges, getConfigChanges } from './config-changes';
-import { ColumnBuilder, HistoryColumns, mergeSamples, samplesOf } from './history-columns';
+import { ChangeTree, ConfigChange, formatChanges, getConfigChanges } from './config-changes';
+import { ColumnBuilder, HistoryColumns, mergeSamples, readyColumnsOf, samplesOf } from './history-columns';
+import { LogRow, logRows, partCount, textPart, wholeText } from './log-rows';
 import { LogVerbosityFormatter } from './log-verbosity.formatter';
 import { LogEntry, MemberResult, PackageContent, PackageLog } from './package-reader';
 import { PackageRead, PackageReaderService, ReadPhase } from './package-reader.service';
 import { missingParts, prepareSettings, summaryRows, SummaryRow } from './settings-summary';
+import { TextOverflow } from './text-overflow.directive';
 
 export type ViewerPage = 'charts' | 'settings' | 'logs';
 
@@ -72,10 +76,8 @@ const PHASE_TEXT: Record<FileRead['phase'], string> = {
   failed: '',
 };
 
-/** Text of a log cell: texts as they stand, numbers plainly, other values as JSON. */
-function cellText(value: unknown): string {
-  return changeText(value);
-}
+/** Height of one row of the log view, in px (two lines of text). */
+export const LOG_ROW_HEIGHT = 44;
 
 /**
  * The stand-alone diagnostics viewer: opens the packages that controllers exported (several
@@ -87,7 +89,7 @@ function cellText(value: unknown): string {
   selector: 'app-diagnostics',
   templateUrl: './diagnostics-viewer.page.html',
   styleUrl: './diagnostics-viewer.page.scss',
-  imports: [IonContent, IonButton, IonProgressBar, ChartComponent, MeasureTiles, DateTimeFormatter, LogVerbosityFormatter],
+  imports: [IonContent, IonButton, IonProgressBar, ScrollingModule, ChartComponent, MeasureTiles, DateTimeFormatter, LogVerbosityFormatter, TextOverflow],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DiagnosticsViewerPage implements OnInit, OnDestroy {
@@ -121,7 +123,23 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     return { rows: missing.length ? [] : summaryRows(doc), missing };
   });
 
-  readonly cellText = cellText;
+  /** Height of one log row in px: every row has it, so the log scrolls as a virtual list. */
+  readonly rowHeight = LOG_ROW_HEIGHT;
+  /** The rows of the log shown: made once per log read, not per drawing. */
+  readonly logRows = computed<LogRow[]>(() => logRows(this.logs()?.value?.entries ?? []));
+  /** The row whose whole text is open, and the part of it shown. */
+  private readonly opened = signal<{ row: LogRow; part: number } | null>(null);
+  /** The whole text that is open: its entry, what it is, the part shown. */
+  readonly whole = computed(() => {
+    const opened = this.opened();
+    const entries = this.logs()?.value?.entries;
+    const entry = entries?.[opened?.row.entry ?? -1];
+    if (!opened || !entries || !entry) return null;
+    const { label, text } = wholeText(opened.row, entries);
+    const parts = partCount(text);
+    const part = Math.min(Math.max(0, opened.part), parts - 1);
+    return { entry, label, length: text.length, part, parts, text: textPart(text, part) };
+  });
 
   /** Counts selections; work for an earlier one (or from before Clear) is dropped. */
   private choice = 0;
@@ -159,6 +177,7 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     this.timeframeTo.set(0);
     this.settings.set(null);
     this.logs.set(null);
+    this.opened.set(null);
     this.reads.set([]);
   }
 
@@ -236,8 +255,24 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     return formatChanges(tree);
   }
 
-  trackEntry(index: number, _entry: LogEntry): number {
-    return index;
+  /** The log entry that a row belongs to. */
+  entryOf(row: LogRow): LogEntry | undefined {
+    return this.logs()?.value?.entries[row.entry];
+  }
+
+  /** Opens a row's whole text at its first part. */
+  openWhole(row: LogRow): void {
+    this.opened.set({ row, part: 0 });
+  }
+
+  /** Shows another part of the open whole text. */
+  showPart(part: number): void {
+    this.opened.update((opened) => (opened ? { ...opened, part } : opened));
+  }
+
+  @HostListener('document:keydown.escape')
+  closeWhole(): void {
+    this.opened.set(null);
   }
 
   private async applyPackage(choice: number, index: number, content: PackageContent): Promise<void> {
@@ -246,7 +281,10 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
       const settings = content.settings.value ? { value: prepareSettings(content.settings.value, this.offset) } : content.settings;
       this.settings.set(settings);
     }
-    if (content.log) this.logs.set(content.log);
+    if (content.log) {
+      this.opened.set(null);
+      this.logs.set(content.log);
+    }
     this.setRead(index, { phase: 'drawing', share: 1, text: PHASE_TEXT.drawing });
     const merged = await this.mergeHistory(choice, content.history);
     if (!merged) return;
@@ -255,7 +293,9 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
     const parts = [`${samples} samples from ${content.lines} history lines`];
     if (!content.settings) parts.push('no settings');
     if (!content.log) parts.push('no log');
-    this.setRead(index, { phase: 'done', share: 1, text: parts.join(', ') });
+    // A member that could not be read says why, after the summary.
+    const problems = [content.settings?.error, content.log?.error].filter((problem) => problem !== undefined);
+    this.setRead(index, { phase: 'done', share: 1, text: [parts.join(', ') + (problems.length ? '.' : ''), ...problems].join(' ') });
   }
 
   /**
@@ -278,6 +318,10 @@ export class DiagnosticsViewerPage implements OnInit, OnDestroy {
       this.chartData.set([]);
       return true;
     }
+    // The chart takes the columns of the stores instead of reading millions of samples at once.
+    const ready = await readyColumnsOf(merged, pause, this.activeMeasures().map((measure) => measure.name));
+    if (choice !== this.choice) return false;
+    if (ready) provideColumns(merged, ready);
     const first = Number(merged[0].timestamp);
     const last = Number(merged[merged.length - 1].timestamp);
     if (this.timeframeTo() === 0 || this.timeframeTo() < last) this.timeframeTo.set(last);

@@ -1,5 +1,6 @@
 import { DataSample, processCSV } from '../../services/history';
-import { ColumnBuilder, HistoryColumns, mergeSamples, samplesOf, toNumber, valueOf } from './history-columns';
+import { SampleColumns } from '../../components/chart/sample-columns';
+import { ColumnBuilder, HistoryColumns, mergeSamples, readyColumnsOf, samplesOf, toNumber, valueOf } from './history-columns';
 import { splitMembers } from './package-reader.service';
 
 const line = (t: number, temperature: number | string) => `${temperature};55;1200;800;6.1;1.4;19;1;100;0;1;0;0;35;900;1;0;0;0;0;${t}`;
@@ -60,5 +61,38 @@ describe('history columns', () => {
     expect(sizes(splitMembers([m(10), m(10), m(10)], 4))).toEqual([[10], [10], [10]]);
     expect(sizes(splitMembers([m(30), m(1), m(1)], 2))).toEqual([[30], [1, 1]]);
     expect(sizes(splitMembers([], 3))).toEqual([[]]);
+  });
+
+  it('hands the chart the columns of merged stores, equal to what it reads from the samples', async () => {
+    const a = columns([T, 1], [T + 2, 2], [T + 4, 3], [T + 6, 4]);
+    const b = columns([T + 1, 5], [T + 2, 6], [T + 9, 7]);
+    // A value that reads as no finite number: the chart takes it as missing.
+    const builder = new ColumnBuilder();
+    builder.add(processCSV([line(T + 21, '-1e999'), line(T + 22, '8')].join('\n')));
+    const c = builder.finish();
+    const merged = await mergeSamples(await mergeSamples(await samplesOf(a, noPause), await samplesOf(b, noPause), noPause), await samplesOf(c, noPause), noPause);
+    const pauses = vi.fn(noPause);
+    const ready = (await readyColumnsOf(merged, pauses, ['temperature']))!;
+    expect(pauses).toHaveBeenCalled();
+    const read = new SampleColumns();
+    read.sync([...merged]);
+    for (const name of ['temperature', 'humidity', 'co2', 'dosing_phdown']) {
+      const column = ready.values(name)!;
+      expect(Array.from(column.data)).toEqual(Array.from(read.values(name)));
+      expect(column.extent).toEqual(read.valueExtent(name));
+    }
+    const times = ready.times()!;
+    expect(Array.from(times.data)).toEqual(Array.from(read.times()));
+    expect(Array.from(times.runningMax)).toEqual(Array.from(read.runningMax()));
+    expect(times.extent).toEqual(read.timeExtent());
+    expect(ready.values('temperature')!.data.slice(-2)).toEqual(Float64Array.from([NaN, 8]));
+    expect(valueOf(c, 0, 'temperature')).toBe(-Infinity);
+    expect(ready.values('no_such_field')).toBeUndefined();
+  });
+
+  it('hands over no columns for a list that holds other samples', async () => {
+    const samples = await samplesOf(columns([T, 1]), noPause);
+    expect(await readyColumnsOf([...samples, ...processCSV(line(T + 1, 2))], noPause)).toBeNull();
+    expect(await readyColumnsOf([], noPause)).not.toBeNull();
   });
 });

@@ -4,6 +4,7 @@
  * with a text per field that would take gigabytes, as columns it is a few hundred megabytes,
  * and the columns cross from the reading worker to the page without a copy.
  */
+import { ReadyColumn, ReadyColumns } from '../../components/chart/sample-columns';
 import { readPlainDecimal } from '../../components/formatters/number-text';
 import { DATA_SAMPLE_FIELDS, DataSample, DataSampleField } from '../../services/history';
 
@@ -172,6 +173,93 @@ export async function samplesOf(columns: HistoryColumns, pause: Yield): Promise<
     if (i < n) await pause();
   }
   return list;
+}
+
+/** Consecutive samples of one store in a list: `length` samples from `from` on, placed at `at` in the list. */
+interface Run {
+  columns: HistoryColumns;
+  from: number;
+  at: number;
+  length: number;
+}
+
+/** A column of a list copied out of its stores, with its extent; values that are no finite number become NaN. */
+function gather(runs: readonly Run[], n: number, pick: (columns: HistoryColumns) => Float64Array): ReadyColumn {
+  const data = new Float64Array(n);
+  for (const { columns, from, at, length } of runs) data.set(pick(columns).subarray(from, from + length), at);
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const v = data[i];
+    if (v - v !== 0) data[i] = NaN;
+    else {
+      if (v < min) min = v;
+      if (v > max) max = v;
+    }
+  }
+  return { data, extent: { min, max } };
+}
+
+/** The running maximum of timestamps: the timestamps themselves when they never fall (the usual case). */
+function runningMaxOf(times: Float64Array): Float64Array {
+  let rising = true;
+  for (let i = 1; i < times.length && rising; i++) rising = times[i] >= times[i - 1];
+  if (rising && !(times.length > 0 && times[0] !== times[0])) return times;
+  const out = new Float64Array(times.length);
+  let top = -Infinity;
+  for (let i = 0; i < times.length; i++) {
+    if (times[i] > top) top = times[i];
+    out[i] = top;
+  }
+  return out;
+}
+
+/**
+ * The chart's columns of a list of column samples (any merge of `samplesOf` lists), taken from
+ * their stores run by run instead of sample by sample, with the extents and the running maximum
+ * of the timestamps that the chart needs; null when the list holds other samples. The work is
+ * done here in slices with `pause` between them: the list is walked once, then the timestamps
+ * and the columns of `fields` (the series about to be drawn) are copied out, one per slice.
+ * Any other column is copied when the chart first asks for it.
+ */
+export async function readyColumnsOf(list: readonly DataSample[], pause: Yield, fields: readonly string[] = []): Promise<ReadyColumns | null> {
+  const n = list.length;
+  const runs: Run[] = [];
+  let run: Run | null = null;
+  for (let i = 0; i < n; ) {
+    const end = Math.min(n, i + SLICE * 4);
+    for (; i < end; i++) {
+      const sample = list[i] as unknown;
+      if (!(sample instanceof ColumnSample)) return null;
+      if (run && sample.columns === run.columns && sample.index === run.from + run.length) {
+        run.length++;
+      } else {
+        run = { columns: sample.columns, from: sample.index, at: i, length: 1 };
+        runs.push(run);
+      }
+    }
+    if (i < n) await pause();
+  }
+  const columns = new Map<string, ReadyColumn>();
+  const column = (name: string): ReadyColumn | undefined => {
+    let made = columns.get(name);
+    if (!made) {
+      const field = (DATA_SAMPLE_FIELDS as readonly string[]).indexOf(name);
+      if (field < 0) return undefined;
+      made = gather(runs, n, (store) => store.values[field]);
+      columns.set(name, made);
+    }
+    return made;
+  };
+  await pause();
+  const times = gather(runs, n, (store) => store.timestamp);
+  await pause();
+  const rising = runningMaxOf(times.data);
+  for (const name of fields) {
+    await pause();
+    column(name);
+  }
+  return { times: () => ({ ...times, runningMax: rising }), values: column };
 }
 
 /** A sample's value of one field (for tests and checks). */

@@ -122,6 +122,32 @@ describe('readPackage', () => {
     expect(mixed.log?.value?.entries.map((e) => e.message)).toEqual(['a', 'b']);
     expect(mixed.log?.value?.skipped).toBe(2);
   });
+
+  it('ends the read of a member nested too deeply with a message, and still reads the rest', async () => {
+    const file = (name: string, body: string) => ({ header: { name, size: new TextEncoder().encode(body).length, type: 'file' as const }, body });
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const change = `OLD:{"a":${nested(2000)}}NEW:{"a":1}`;
+    const bytes = await packTar([
+      file('data/settings.local.json', `{"system": {"advanced_mode": false}, "deep": ${nested(2000)}}`),
+      file('data/log.json', JSON.stringify([{ verbosity: 1, message: 'deep change', timestamp: 0, detail: change }, { verbosity: 1, message: 'kept', timestamp: 1 }])),
+      file('data/csvs/1.csv', '22.5;60.5;1100;800;6.1;1.4;19;1;100;0;1;0;0;35;900;1;0;0;0;0;1715299200000\n'),
+    ]);
+    const content = await readPackage(bytes);
+    expect(content.settings).toEqual({ error: 'data/settings.local.json nests its values more than 100 levels deep and cannot be read.' });
+    expect(content.log?.value?.entries.map((e) => [e.message, e.changeError])).toEqual([
+      ['deep change', 'The recorded values of this change nest more than 100 levels deep and cannot be compared.'],
+      ['kept', undefined],
+    ]);
+    expect(content.history[0].length).toBe(1);
+    // What the worker hands to the page can be copied across.
+    expect(() => structuredClone(content)).not.toThrow();
+
+    const deepLog = await readPackage(await packTar([file('data/log.json', `[{"message": ${nested(500)}}]`)]));
+    expect(deepLog.log).toEqual({ error: 'data/log.json nests its values more than 100 levels deep and cannot be read.' });
+    // A controller's own nesting is far below the limit.
+    const fine = await readPackage(await packTar([file('data/settings.local.json', `{"a": ${nested(99)}}`)]));
+    expect(fine.settings?.value).toBeDefined();
+  });
 });
 
 describe('PackageReaderService', () => {

@@ -142,12 +142,37 @@ export class HistoryReader {
   }
 }
 
+/**
+ * No record or list of a controller's files nests this deep. Deeper values are not read: the
+ * page could not take them over from the reading worker, nor walk them.
+ */
+export const MAX_NESTING = 100;
+
+/** Whether a parsed value nests records and lists more than `limit` levels deep (walked without recursion). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const work: [unknown, number][] = [[value, 0]];
+  while (work.length > 0) {
+    const [item, depth] = work.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const member of Object.values(item)) {
+      if (typeof member === 'object' && member !== null) work.push([member, depth + 1]);
+    }
+  }
+  return false;
+}
+
 function parseJson(text: string, member: string): MemberResult<unknown> {
+  let value: unknown;
   try {
-    return { value: JSON.parse(text) as unknown };
+    value = JSON.parse(text) as unknown;
   } catch (e) {
     return { error: `${member} is not valid JSON (${e instanceof Error ? e.message : String(e)}).` };
   }
+  if (nestsDeeperThan(value, MAX_NESTING)) {
+    return { error: `${member} nests its values more than ${MAX_NESTING} levels deep and cannot be read.` };
+  }
+  return { value };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -171,12 +196,19 @@ export function prepareLogEntry(entry: Record<string, unknown>): LogEntry {
   if ('detail' in entry) prepared.detail = entry['detail'];
   const parts = splitConfigDetail(entry['detail']);
   if (parts) {
+    let old: unknown;
+    let next: unknown;
     try {
-      const old = JSON.parse(parts.old) as unknown;
-      const next = JSON.parse(parts.new) as unknown;
-      prepared.changes = maskSecrets(formatChanges(getConfigChanges(old, next)));
+      old = JSON.parse(parts.old) as unknown;
+      next = JSON.parse(parts.new) as unknown;
     } catch {
       prepared.changeError = 'The recorded values of this change are not valid JSON.';
+      return prepared;
+    }
+    if (nestsDeeperThan(old, MAX_NESTING) || nestsDeeperThan(next, MAX_NESTING)) {
+      prepared.changeError = `The recorded values of this change nest more than ${MAX_NESTING} levels deep and cannot be compared.`;
+    } else {
+      prepared.changes = maskSecrets(formatChanges(getConfigChanges(old, next)));
     }
   }
   return prepared;

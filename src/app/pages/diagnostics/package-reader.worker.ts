@@ -7,7 +7,18 @@ import { columnBuffers } from './history-columns';
 import { readBytes, readHistory, readPackage } from './package-reader';
 import type { ReaderReply, ReaderRequest } from './package-reader.service';
 
-const post = (reply: ReaderReply, transfer: Transferable[] = []) => postMessage(reply, transfer);
+/**
+ * Posts a reply; one that cannot be taken over by the page (a value it cannot copy) is answered
+ * with a failure, so the page's read always ends.
+ */
+function post(reply: ReaderReply, transfer: Transferable[] = []): void {
+  try {
+    postMessage(reply, transfer);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    postMessage({ type: 'failed', message: `The package could not be handed to the page: ${reason}` } satisfies ReaderReply);
+  }
+}
 
 /** A few dozen progress messages per task are enough for a progress bar. */
 function throttled(send: (share: number) => void): (share: number) => void {
@@ -45,5 +56,5 @@ addEventListener('message', ({ data }: MessageEvent<ReaderRequest>) => {
     const buffers = new Set<ArrayBuffer>(content.history.flatMap(columnBuffers));
     for (const member of content.historyData ?? []) buffers.add(member.buffer as ArrayBuffer);
     post({ type: 'done', content }, [...buffers]);
-  }, failed);
+  }).catch(failed);
 });

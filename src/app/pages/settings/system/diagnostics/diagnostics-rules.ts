@@ -1,5 +1,6 @@
 import { formatLocalTime } from '../../../../components/formatters';
 import { LogEntry } from '../../../../services/admin-records';
+import { maskLogDetail } from '../../../../services/log-secrets';
 
 /** Media type of the diagnostics package. */
 export const PACKAGE_TYPE = 'application/x-tar';
@@ -21,12 +22,20 @@ export function logTime(ms: unknown): string {
   return formatLocalTime(Number(ms), { year: false, seconds: true });
 }
 
-/** The controller log as the page keeps it; anything that is not a list gives none. */
+/**
+ * The controller log as the page keeps it; anything that is not a list gives none. The secrets
+ * that a detail records (a configuration change's passwords, keys and tokens) are masked here,
+ * so the page never holds them.
+ */
 export function shownLog(entries: unknown): ShownLogEntry[] {
   if (!Array.isArray(entries)) {
     return [];
   }
   return entries
     .filter((entry): entry is LogEntry => !!entry && typeof entry === 'object')
-    .map((entry) => ({ ...entry, time: logTime(entry.timestamp), show: false }));
+    .map((entry) => {
+      const shown: ShownLogEntry = { ...entry, time: logTime(entry.timestamp), show: false };
+      if (typeof entry.detail === 'string') shown.detail = maskLogDetail(entry.detail);
+      return shown;
+    });
 }
