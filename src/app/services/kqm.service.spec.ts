@@ -1157,6 +1157,30 @@ describe('KqmService pairing', () => {
     expect(kit.kqm.pairing.value).toEqual(pairing());
   });
 
+  it('the read-back after a failed change that lands while a later change is on its way does not undo that change', async () => {
+    const kit = createKit();
+    await connectKit(kit);
+    const read = kit.kqm.fetchPairing();
+    expectRequest(kit.http, 'GET', '/api/devices').flush(pairing({ fan: 11, light: 5 }));
+    await read;
+    const first = track(kit.kqm.unpairDevice(11));
+    fail(expectRequest(kit.http, 'POST', '/api/devices'));
+    await settle();
+    expect(first.state).toBe('failed');
+    const readBack = expectRequest(kit.http, 'GET', '/api/devices');
+    // The grower unpairs the lamp before the read-back has come.
+    const second = track(kit.kqm.unpairDevice(5));
+    const post = expectRequest(kit.http, 'POST', '/api/devices');
+    expect(post.request.body).toEqual(pairing({ fan: 11 }));
+    readBack.flush(pairing({ fan: 11, light: 5 }));
+    await settle();
+    expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 11 }));
+    post.flush('OK');
+    await settle();
+    expect(second.state).toBe('ended');
+    expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 11 }));
+  });
+
   it('a failed change whose read-back fails too shows the record the controller took last', async () => {
     const kit = createKit();
     await connectKit(kit);

@@ -240,11 +240,17 @@ export class KqmService implements OnDestroy {
     this.controlSettings$.next(control);
   }
 
-  /** GET "/api/devices" and publish it in `pairing`. */
+  /**
+   * GET "/api/devices" and publish it in `pairing`. While changes of the devices page are on
+   * their way the answer is kept but not published: the held record carries those changes, and
+   * they publish what holds once they have been answered.
+   */
   async fetchPairing(): Promise<DevicePairing> {
     const pairing = await this.get<DevicePairing>('/api/devices', CONNECT_REQUEST_TIMEOUT_MS);
     this.pairingTaken = pairing;
-    this.pairing$.next(pairing);
+    if (this.pairingWrites === 0) {
+      this.pairing$.next(pairing);
+    }
     return pairing;
   }
 
