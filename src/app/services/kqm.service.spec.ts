@@ -893,6 +893,10 @@ describe('KqmService operations', () => {
 const NOT_READ_WRITES: Array<{ name: string; call: (kqm: KqmService) => Promise<unknown>; path: string }> = [
   { name: 'setPairing', call: (k) => k.setPairing(pairing({ fan: 2 })), path: '/api/devices' },
   { name: 'pairDevice', call: (k) => k.pairDevice({ type: RemoteDeviceType.LIGHT, address: 8 }), path: '/api/devices' },
+  { name: 'unpairDevice', call: (k) => (k['pairing$'].next(pairing({ fan: 8 })), k.unpairDevice(8)), path: '/api/devices' },
+  { name: 'reboot', call: (k) => k.reboot(), path: '/api/settings/reboot' },
+  { name: 'reset', call: (k) => k.reset(), path: '/api/settings/reset' },
+  { name: 'testPump', call: (k) => k.testPump(1, 2, 3), path: '/api/test/pump' },
   { name: 'enableDiscovery', call: (k) => k.enableDiscovery(), path: '/api/devices/discovery' },
   { name: 'calPh4', call: (k) => k.calPh4(), path: '/api/calibration/ph4' },
   { name: 'calPh7', call: (k) => k.calPh7(), path: '/api/calibration/ph7' },
