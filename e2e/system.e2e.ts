@@ -231,6 +231,31 @@ test('doser calibration: an unpaired module with rates out of range goes back as
   await expect(save).not.toHaveAttribute('disabled');
 });
 
+test('doser calibration: a module saved and then unpaired goes back with the rates it was saved with', async ({ page, controller }) => {
+  const before = await openSystemPage(page, controller, { system: { advanced_mode: true }, pairing: { pump1: 4, pump2: 9 } });
+  const rate11 = page.getByTestId('rate-1-1').locator('input');
+  await rate11.fill('0.4');
+  await rate11.blur();
+  await page.getByTestId('calibration-save').click();
+  const [first] = (await bodiesOf(controller, '/api/settings/doser_calibration', 1, before)) as any[];
+  expect(first.module1.pump1).toBe(0.4);
+  await expect(page.getByTestId('calibration-spinner')).toHaveCount(0);
+
+  // Module 1 is unpaired on the devices page; back on the system page its rates are hidden.
+  await page.getByTestId('settings-tab-programming').click();
+  await page.getByTestId('module-pump').getByTestId('disconnect').first().click();
+  await expect.poll(() => controller.sim.settings().pairing.pump1).toBe(0);
+  await page.getByTestId('settings-tab-system').click();
+  await expect(page.getByTestId('rate-1-1')).toHaveCount(0);
+  const rate21 = page.getByTestId('rate-2-1').locator('input');
+  await rate21.fill('0.6');
+  await rate21.blur();
+  await page.getByTestId('calibration-save').click();
+  const [, second] = (await bodiesOf(controller, '/api/settings/doser_calibration', 2, before)) as any[];
+  expect(second.module1).toEqual(first.module1);
+  expect(second.module2.pump1).toBe(0.6);
+});
+
 test('doser calibration against a controller that answers with the text "OK": no failure, Save usable again', async ({ page, controller }) => {
   controller.sim.config({ textAnswers: true });
   const before = await openSystemPage(page, controller, { pairing: { pump1: 4 } });

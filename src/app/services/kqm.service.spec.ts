@@ -893,6 +893,10 @@ describe('KqmService operations', () => {
 const NOT_READ_WRITES: Array<{ name: string; call: (kqm: KqmService) => Promise<unknown>; path: string }> = [
   { name: 'setPairing', call: (k) => k.setPairing(pairing({ fan: 2 })), path: '/api/devices' },
   { name: 'pairDevice', call: (k) => k.pairDevice({ type: RemoteDeviceType.LIGHT, address: 8 }), path: '/api/devices' },
+  { name: 'unpairDevice', call: (k) => (k['pairing$'].next(pairing({ fan: 8 })), k.unpairDevice(8)), path: '/api/devices' },
+  { name: 'reboot', call: (k) => k.reboot(), path: '/api/settings/reboot' },
+  { name: 'reset', call: (k) => k.reset(), path: '/api/settings/reset' },
+  { name: 'testPump', call: (k) => k.testPump(1, 2, 3), path: '/api/test/pump' },
   { name: 'enableDiscovery', call: (k) => k.enableDiscovery(), path: '/api/devices/discovery' },
   { name: 'calPh4', call: (k) => k.calPh4(), path: '/api/calibration/ph4' },
   { name: 'calPh7', call: (k) => k.calPh7(), path: '/api/calibration/ph7' },
@@ -1155,6 +1159,30 @@ describe('KqmService pairing', () => {
     expectRequest(kit.http, 'GET', '/api/devices').flush(pairing());
     await settle();
     expect(kit.kqm.pairing.value).toEqual(pairing());
+  });
+
+  it('the read-back after a failed change that lands while a later change is on its way does not undo that change', async () => {
+    const kit = createKit();
+    await connectKit(kit);
+    const read = kit.kqm.fetchPairing();
+    expectRequest(kit.http, 'GET', '/api/devices').flush(pairing({ fan: 11, light: 5 }));
+    await read;
+    const first = track(kit.kqm.unpairDevice(11));
+    fail(expectRequest(kit.http, 'POST', '/api/devices'));
+    await settle();
+    expect(first.state).toBe('failed');
+    const readBack = expectRequest(kit.http, 'GET', '/api/devices');
+    // The grower unpairs the lamp before the read-back has come.
+    const second = track(kit.kqm.unpairDevice(5));
+    const post = expectRequest(kit.http, 'POST', '/api/devices');
+    expect(post.request.body).toEqual(pairing({ fan: 11 }));
+    readBack.flush(pairing({ fan: 11, light: 5 }));
+    await settle();
+    expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 11 }));
+    post.flush('OK');
+    await settle();
+    expect(second.state).toBe('ended');
+    expect(kit.kqm.pairing.value).toEqual(pairing({ fan: 11 }));
   });
 
   it('a failed change whose read-back fails too shows the record the controller took last', async () => {

@@ -644,7 +644,21 @@ export class KqmService implements OnDestroy {
     if (this.pairingTaken) {
       this.pairing$.next(this.pairingTaken);
     }
-    this.fetchPairing().catch(ignore);
+    this.readBackPairing();
+  }
+
+  /**
+   * Reads the pairing again after a failed change. When a new change has gone out meanwhile,
+   * the answer is kept but not published: the held record carries that change, and its own
+   * settling publishes what holds.
+   */
+  private readBackPairing(): void {
+    this.get<DevicePairing>('/api/devices', CONNECT_REQUEST_TIMEOUT_MS).then((pairing) => {
+      this.pairingTaken = pairing;
+      if (this.pairingWrites === 0) {
+        this.pairing$.next(pairing);
+      }
+    }, ignore);
   }
 
   private async get<T>(path: string, ms?: number): Promise<T> {

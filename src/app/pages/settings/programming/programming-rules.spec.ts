@@ -1,5 +1,5 @@
 import { ControlSettings, DevicePairing, emptyDevicePairing } from '../../../services/records';
-import { pairedPumps, pumpSlotFree, socketOutputsEnabled } from './programming-rules';
+import { pumpButtonSlots, pumpSlotFree, socketOutputsEnabled } from './programming-rules';
 
 describe('devices page rules', () => {
   it.each([
@@ -17,12 +17,14 @@ describe('devices page rules', () => {
   });
 
   it.each([
-    [{}, [], true],
-    [{ pump2: 8 }, [8], true],
-    [{ pump1: 1, pump2: 2, pump3: 3 }, [1, 2, 3], false],
-  ])('pumps %j: disconnect buttons %j, a free slot %s', (slots, addresses, free) => {
+    [{}, [], [], true],
+    [{ pump2: 8 }, [], ['pump2'], true],
+    [{ pump1: 1, pump2: 2, pump3: 3 }, [], ['pump1', 'pump2', 'pump3'], false],
+    // An unpairing on its way keeps its button in place; a pair write under way adds none of its own.
+    [{ pump3: 3 }, ['pump1', 'pump'], ['pump1', 'pump3'], true],
+  ])('pumps %j, writing %j: disconnect buttons %j, a free slot %s', (slots, writing, buttons, free) => {
     const pairing: DevicePairing = { ...emptyDevicePairing(), ...slots };
-    expect(pairedPumps(pairing)).toEqual(addresses);
+    expect(pumpButtonSlots(pairing, new Set(writing))).toEqual(buttons);
     expect(pumpSlotFree(pairing)).toBe(free);
   });
 });

@@ -48,9 +48,12 @@ export const PUMP_SLOTS: readonly { slot: DevicePairingSlot; label: string }[] =
   { slot: 'pump3', label: 'Module C: ' },
 ];
 
-/** The addresses of the paired pump modules, in slot order. */
-export function pairedPumps(pairing: DevicePairing | null): number[] {
-  return PUMP_SLOTS.filter(({ slot }) => isPaired(pairing, slot)).map(({ slot }) => Number(pairing![slot]));
+/**
+ * The pump slots with a Disconnect button, in slot order: the paired ones, and those whose
+ * write is on its way (`writing`), so that the buttons below do not move up under the finger.
+ */
+export function pumpButtonSlots(pairing: DevicePairing | null, writing: ReadonlySet<string>): DevicePairingSlot[] {
+  return PUMP_SLOTS.filter(({ slot }) => isPaired(pairing, slot) || writing.has(slot)).map(({ slot }) => slot);
 }
 
 /** True while a pump slot is free. */

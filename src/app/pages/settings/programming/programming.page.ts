@@ -17,7 +17,7 @@ import { DEVICE_PAIRING_SLOTS, DevicePairing, DevicePairingSlot, RemoteDeviceTyp
 import { WizardService } from '../../../wizard/wizard.service';
 import { PageNotices } from '../page-notices';
 import { CalibrateModal } from './calibrate/calibrate.modal';
-import { MODULE_CARDS, PUMP_SLOTS, pumpSlotFree, socketOutputsEnabled } from './programming-rules';
+import { MODULE_CARDS, PUMP_SLOTS, pumpButtonSlots, pumpSlotFree, socketOutputsEnabled } from './programming-rules';
 
 const ignore = (): void => undefined;
 
@@ -65,14 +65,8 @@ export class ProgrammingPage {
    * press until the controller has answered or the post failed.
    */
   readonly writing = signal<ReadonlySet<string>>(new Set());
-  /**
-   * The pump slots with a Disconnect button: the paired ones, and one whose write is on its way,
-   * so that the buttons below do not move up under the finger while it waits.
-   */
-  readonly pumpButtons = computed(() => {
-    const writing = this.writing();
-    return PUMP_SLOTS.filter(({ slot }) => isPaired(this.pairing(), slot) || writing.has(slot)).map(({ slot }) => slot);
-  });
+  /** The pump slots with a Disconnect button; one whose write is on its way keeps its button. */
+  readonly pumpButtons = computed(() => pumpButtonSlots(this.pairing(), this.writing()));
   readonly pumpFree = computed(() => pumpSlotFree(this.pairing()));
 
   constructor() {

@@ -1,4 +1,5 @@
-import { calibrationRecord, checkCalibration, compareMode, formatClock, rotationToPost, socketTypeValue } from './system-rules';
+import { DOSER_CALIBRATION_MODULES } from '../../../services/admin-records';
+import { checkCalibration, compareMode, formatClock, rotationToPost, socketTypeValue } from './system-rules';
 
 describe('system page rules', () => {
   it.each([
@@ -46,6 +47,8 @@ describe('system page rules', () => {
     expect(formatClock(Number.NaN)).toBe('');
   });
 
+  /** The record that a save posts with every module shown, or null while it is refused. */
+  const calibrationRecord = (values: unknown) => checkCalibration(values, DOSER_CALIBRATION_MODULES, undefined).record;
   const whole = (rate: unknown) => ({
     module1: { pump1: rate, pump2: 1, pump3: 1, pump4: 1 },
     module2: { pump1: 1, pump2: 1, pump3: 1, pump4: 1 },

@@ -96,8 +96,3 @@ export function checkCalibration(values: unknown, shown: readonly DoserCalibrati
   }
   return { record: invalid.length === 0 ? (record as unknown as DoserCalibration) : null, invalid };
 }
-
-/** The form's values as a whole record of numbers, or null while any rate is no number within 0 to 10. */
-export function calibrationRecord(values: unknown): DoserCalibration | null {
-  return checkCalibration(values, DOSER_CALIBRATION_MODULES, undefined).record;
-}

@@ -103,7 +103,7 @@ export class SystemPage implements OnDestroy {
   readonly doser_calibration: CalibrationForm = buildCalibrationForm();
   readonly calibrationLoaded = signal(false);
   private readonly calibrationValues = signal<unknown>(this.doser_calibration.getRawValue());
-  /** The rates as last read from the controller; the groups of unpaired modules go back so. */
+  /** The rates as last read from or saved to the controller; unpaired modules' groups go back so. */
   private readonly calibrationRead = signal<unknown>(null);
   private readonly calibrationShown = computed(() =>
     CALIBRATION_GROUPS.filter((group) => isPaired(this.pairing(), group.slot)).map((group) => group.module),
@@ -351,8 +351,8 @@ export class SystemPage implements OnDestroy {
 
   /**
    * Posts the rates: those of the modules shown as numbers, refused while any of them is no
-   * number within 0 to 10; the groups of unpaired modules as last read. While the post waits
-   * Save shows a spinner and takes no second press; a failed post says so.
+   * number within 0 to 10; the groups of unpaired modules as last read or saved. While the post
+   * waits Save shows a spinner and takes no second press; a failed post says so.
    */
   async saveCalibration(): Promise<void> {
     const record: DoserCalibration | null = checkCalibration(
@@ -366,6 +366,8 @@ export class SystemPage implements OnDestroy {
     this.calibrationSaving.set(true);
     try {
       await this.kqm.setDoserCalibration(record);
+      // The controller holds these rates now: a module unpaired later goes back with them.
+      this.calibrationRead.set(structuredClone(record));
     } catch {
       void this.notices.toast('messages.savefailed', 'danger');
     } finally {

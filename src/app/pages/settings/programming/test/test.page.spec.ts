@@ -131,6 +131,28 @@ describe('TestPage timers', () => {
     expect(levels()).toEqual(['fan 0', 'lights 0', 'fan 55', 'lights 0', 'fan 55']);
   });
 
+  it('a level request never answered before the app went to the background holds no level back after it came back', async () => {
+    const held = heldAnswers();
+    enter();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(levels()).toEqual(['fan 0']);
+    lifecycle.pause.next();
+    lifecycle.resume.next();
+    // The refresh of the new visit sends its own pair; the old request is still out.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(levels()).toEqual(['fan 0', 'fan 0']);
+    expect(held.count()).toBe(2);
+    // The new pair goes on as answered, one request at a time; the late old answer sends nothing.
+    await held.next();
+    expect(levels()).toEqual(['fan 0', 'fan 0']);
+    await held.next();
+    expect(levels()).toEqual(['fan 0', 'fan 0', 'lights 0']);
+    await held.next();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(levels()).toEqual(['fan 0', 'fan 0', 'lights 0', 'fan 0']);
+    expect(held.count()).toBe(1);
+  });
+
   it('a pump test waits for its answer before that pump can be tested again; other pumps stay free', async () => {
     const held = heldAnswers();
     const page = enter();

@@ -97,7 +97,7 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
   /** True while the app is in the background or the page hidden: programming mode stays off. */
   private paused = false;
   private destroyed = false;
-  /** True while a pair of level requests waits for its answers. */
+  /** True while a pair of level requests of the current refresh waits for its answers. */
   private levelsInFlight = false;
   /** A tick came while the last pair was still out: the next pair goes once it is answered. */
   private levelsDue = false;
@@ -282,20 +282,28 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
     void this.sendLevels();
   }
 
+  /**
+   * One pair of level requests of the current refresh. A pair still out when the refresh ends
+   * (the page left, the app paused) no longer counts: a later refresh does not wait for it, and
+   * its late answers send nothing more.
+   */
   private async sendLevels(): Promise<void> {
     const refresh = this.update_interval;
+    const current = (): boolean => refresh !== null && this.update_interval === refresh;
     this.levelsInFlight = true;
     try {
       await this.kqm.setFanTest(this.fanPwm()).catch(ignore);
       // Left meanwhile: the lamp level is not sent any more.
-      if (refresh === null || this.update_interval !== refresh) {
+      if (!current()) {
         return;
       }
       await this.kqm.setLightTest(this.lightPwm()).catch(ignore);
     } finally {
-      this.levelsInFlight = false;
+      if (current()) {
+        this.levelsInFlight = false;
+      }
     }
-    if (this.levelsDue && this.update_interval !== null) {
+    if (current() && this.levelsDue) {
       this.levelsDue = false;
       void this.sendLevels();
     }
@@ -331,6 +339,7 @@ export class TestPage implements LeavablePage, ViewWillEnter, OnDestroy {
   }
 
   private stopRefresh(): void {
+    this.levelsInFlight = false;
     this.levelsDue = false;
     if (this.update_interval !== null) {
       clearInterval(this.update_interval);
