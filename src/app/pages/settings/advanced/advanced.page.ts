@@ -214,10 +214,13 @@ export class AdvancedPage implements OnInit {
     return [...names, ...(this.doser?.blocking() ?? [])];
   }
 
-  /** Save is possible while no cross-output rule is broken and no shown field blocks it. */
+  /**
+   * Save is possible while no save is under way, no cross-output rule is broken and no shown
+   * field blocks it.
+   */
   canSave(): boolean {
     const form = this.form;
-    return !!form && form.errors === null && this.blockingNames().length === 0;
+    return !!form && !this.saving && form.errors === null && this.blockingNames().length === 0;
   }
 
   /** Unsaved edits of the form or of either editor. */
@@ -278,7 +281,7 @@ export class AdvancedPage implements OnInit {
    * confirms posts all three, each with the 10 s time-out of the saves. The posts go out one
    * after another without waiting for each other's answers; the page waits for all of them and
    * names each one that failed or did not answer in time. A Save tap while one is being handled
-   * (its lists fetched or its confirm modal opening or open) does nothing.
+   * (its lists fetched, its confirm modal opening or open, or its posts under way) does nothing.
    */
   async saveSettings(): Promise<void> {
     if (this.confirming) {
