@@ -55,6 +55,11 @@ describe('DoserComponent', () => {
     { what: 'an added dose step is one created row', edit: (d) => d.addDose('phup'), rows: [{ name: 'doser.phup.dose.0', old: '', new: 'created' }] },
     { what: 'a removed dose step is one deleted row', edit: (d) => d.removeDose('ecup', 0), rows: [{ name: 'doser.ecup.dose.0', old: '', new: 'deleted' }] },
     { what: 'a group switched off keeps its target and steps', edit: (d) => d.group('ecup').controls.enabled.setValue(false), rows: [{ name: 'doser.ecup.enabled', old: true, new: false }] },
+    {
+      what: 'a volume out of bounds in a group then switched off goes back as loaded',
+      edit: (d) => (d.group('ecup').controls.dose.at(0).controls.time.setValue('1500'), d.group('ecup').controls.enabled.setValue(false)),
+      rows: [{ name: 'doser.ecup.enabled', old: true, new: false }],
+    },
   ];
 
   it.each(cases)('getChanges: $what', async ({ edit, rows }) => {
