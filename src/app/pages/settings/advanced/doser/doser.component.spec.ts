@@ -101,7 +101,7 @@ describe('DoserComponent', () => {
   ])('a volume of "%s" is valid: %s', async (volume, valid) => {
     const { doser } = await editor();
     doser.group('ecup').controls.dose.at(0).controls.time.setValue(volume);
-    expect(doser.valid()).toBe(valid);
+    expect(doser.blocking()).toEqual(valid ? [] : ['EC Autodoser: Volume(ml)']);
   });
 
   it('Revert puts the loaded record back', async () => {
@@ -119,6 +119,6 @@ describe('DoserComponent', () => {
     expect(await doser.getChanges()).toEqual({});
     await doser.save();
     expect(kqm.setDoserSettings).not.toHaveBeenCalled();
-    expect(doser.valid()).toBe(true);
+    expect(doser.blocking()).toEqual([]);
   });
 });

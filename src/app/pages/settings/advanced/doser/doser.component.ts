@@ -240,12 +240,7 @@ export class DoserComponent {
     this.group(key).controls.dose.removeAt(index);
   }
 
-  /** False while a shown dose volume (in a switched-on group) is out of bounds; the page then cannot save. */
-  valid(): boolean {
-    return this.blocking().length === 0;
-  }
-
-  /** Names of the shown fields that block a save. */
+  /** Names of the shown fields that block a save: dose volumes out of bounds in switched-on groups. */
   blocking(): string[] {
     this.revision();
     const form = this.doser();
