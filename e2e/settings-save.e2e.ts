@@ -91,9 +91,12 @@ for (const { what, how } of LATE) {
       await expect.poll(() => posts(controller, since)).toEqual(sent);
       await expect.poll(() => controller.sim.settings()['controller'].cooler.enabled).toBe(true);
       if (how !== 'fail') {
-        // while the post is under way (at most 10 s) the page is not left
+        // while the post is under way (at most 10 s) the page is not left, and Save sends nothing more
         await page.getByText('Back', { exact: true }).click();
         await expectRoute(page, '/settings/advanced');
+        await expect(page.getByTestId('save')).toHaveAttribute('disabled');
+        await page.getByTestId('save').click({ force: true });
+        await expect(page.locator('app-confirmmodal')).toHaveCount(0);
         await page.clock.runFor(10_500);
       }
       await expectToast(page, record === 'doser' ? /^Not saved: dosing settings\./ : /^Not saved: timers\./);

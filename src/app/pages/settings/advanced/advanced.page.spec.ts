@@ -418,6 +418,78 @@ describe('AdvancedPage', () => {
     expect(calls).toEqual(['timers', 'control']);
   });
 
+  it('a Save tap while the posts are under way opens no modal and posts nothing more; Save and Revert are disabled meanwhile', async () => {
+    const { page, fixture, root } = await render();
+    let answer!: () => void;
+    (kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mockImplementationOnce(
+      (record: ControlSettings) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            calls.push('control');
+            control.next(record);
+            resolve();
+          };
+        }),
+    );
+    page.form!.get('cooler.enabled')!.setValue(true);
+    const first = page.saveSettings();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await fixture.whenStable();
+    const button = (id: string) => root.querySelector(`[data-testid="${id}"]`) as HTMLIonButtonElement;
+    expect(button('save').disabled).toBe(true);
+    expect(button('revert').disabled).toBe(true);
+    await page.saveSettings();
+    expect(shownChanges).toHaveLength(1);
+    expect((kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(1);
+    expect((kqm['setTimers'] as ReturnType<typeof vi.fn>).mock.calls).toHaveLength(1);
+    answer();
+    await first;
+    await fixture.whenStable();
+    expect(button('save').disabled).toBe(false);
+    expect(calls).toEqual(['timers', 'control']);
+    expect(toasts.map((toast) => toast.message)).toEqual(['messages.saved']);
+  });
+
+  describe('while the editors\' records are read for the save', () => {
+    /** Holds the timers read of the next save until `release` is called. */
+    function holdTimersRead(): { release: () => void } {
+      let release!: () => void;
+      (kqm['getTimers'] as ReturnType<typeof vi.fn>).mockImplementationOnce(
+        () => new Promise<OutputTimer[]>((resolve) => (release = () => resolve(deepCopy(timers)))),
+      );
+      return { release: () => release() };
+    }
+
+    it('an edit made meanwhile is listed and posted with the others', async () => {
+      const { page } = await render();
+      const read = holdTimersRead();
+      page.form!.get('cooler.enabled')!.setValue(true);
+      const saving = page.saveSettings();
+      await vi.waitFor(() => expect(kqm['getTimers']).toHaveBeenCalledTimes(2));
+      page.form!.get('heater.powerlevel_day')!.setValue('55');
+      read.release();
+      await saving;
+      expect(names()).toEqual(['heater.day.powerlevel', 'cooler.enabled']);
+      const posted = (kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mock.calls[0][0] as ControlSettings;
+      expect(posted.heater.day.powerlevel).toBe(55);
+      expect(posted.cooler.enabled).toBe(true);
+    });
+
+    it('the page left with its edits dropped opens no modal and posts nothing', async () => {
+      const { page } = await render();
+      const read = holdTimersRead();
+      page.form!.get('cooler.enabled')!.setValue(true);
+      const saving = page.saveSettings();
+      await vi.waitFor(() => expect(kqm['getTimers']).toHaveBeenCalledTimes(2));
+      alertAnswer = 'confirm';
+      expect(await page.canDeactivate()).toBe(true);
+      read.release();
+      await saving;
+      expect(shownChanges).toEqual([]);
+      expect(calls).toEqual([]);
+    });
+  });
+
   it('sends the three posts without waiting for each other, each with the 10 s time-out, and names a late one', async () => {
     pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
     const { page } = await render();

@@ -142,6 +142,8 @@ export class AdvancedPage implements OnInit {
   private loaded: ControlFormValue | null = null;
   /** A Save tap is being handled, from the first tap until its confirm modal has closed. */
   private confirming = false;
+  /** Counts the Reverts, so that a save whose reads outlast one knows its edits were dropped. */
+  private reverts = 0;
   private formChanges: Subscription | null = null;
 
   get form(): ControlSettingsForm | null {
@@ -214,10 +216,13 @@ export class AdvancedPage implements OnInit {
     return [...names, ...(this.doser?.blocking() ?? [])];
   }
 
-  /** Save is possible while no cross-output rule is broken and no shown field blocks it. */
+  /**
+   * Save is possible while no save is under way, no cross-output rule is broken and no shown
+   * field blocks it.
+   */
   canSave(): boolean {
     const form = this.form;
-    return !!form && form.errors === null && this.blockingNames().length === 0;
+    return !!form && !this.saving && form.errors === null && this.blockingNames().length === 0;
   }
 
   /** Unsaved edits of the form or of either editor. */
@@ -266,6 +271,7 @@ export class AdvancedPage implements OnInit {
 
   /** Puts the form and both editors back as last loaded or saved. */
   resetForm(): void {
+    this.reverts++;
     this.loadSettings(this.kqm.control_settings.value);
     this.timers.revert();
     this.doser?.revert();
@@ -278,7 +284,7 @@ export class AdvancedPage implements OnInit {
    * confirms posts all three, each with the 10 s time-out of the saves. The posts go out one
    * after another without waiting for each other's answers; the page waits for all of them and
    * names each one that failed or did not answer in time. A Save tap while one is being handled
-   * (its lists fetched or its confirm modal opening or open) does nothing.
+   * (its lists fetched, its confirm modal opening or open, or its posts under way) does nothing.
    */
   async saveSettings(): Promise<void> {
     if (this.confirming) {
@@ -320,11 +326,38 @@ export class AdvancedPage implements OnInit {
     }
   }
 
-  /** The save up to the confirm modal: what to post once the user agreed, or null. */
+  /**
+   * The save up to the confirm modal: what to post once the user agreed, or null. The control
+   * record is taken from the form once the editors' records have been read, so that an edit
+   * made while they were fetched is listed and posted too; a Revert meanwhile (the page left
+   * with its edits dropped) ends the save without a modal.
+   */
   private async confirmSave(): Promise<{ record: ControlSettings; doser: DoserComponent | undefined; timers: TimersComponent } | null> {
+    if (!this.form || !this.loaded || !this.canSave()) {
+      return null;
+    }
+    const reverts = this.reverts;
+    const doser = this.doser;
+    const timers = this.timers;
+    let doserChanges: SettingsDiff;
+    let timerChanges: SettingsDiff;
+    try {
+      doserChanges = doser ? await doser.getChanges() : {};
+    } catch (failure) {
+      console.log('Dosing settings could not be read: ' + String(failure));
+      await this.presentFailure('messages.read_failed', ['doser']);
+      return null;
+    }
+    try {
+      timerChanges = await timers.getChanges();
+    } catch (failure) {
+      console.log('Timers could not be read: ' + String(failure));
+      await this.presentFailure('messages.read_failed', ['timers']);
+      return null;
+    }
     const form = this.form;
     const loaded = this.loaded;
-    if (!form || !loaded || !this.canSave()) {
+    if (this.reverts !== reverts || !form || !loaded || !this.canSave()) {
       return null;
     }
     const record = formToControlSettings(
@@ -334,23 +367,8 @@ export class AdvancedPage implements OnInit {
       this.offset,
     );
     const diff: SettingsDiff = diffSettings(this.kqm.control_settings.value, record);
-
-    const doser = this.doser;
-    const timers = this.timers;
-    try {
-      diff['doser'] = doser ? await doser.getChanges() : {};
-    } catch (failure) {
-      console.log('Dosing settings could not be read: ' + String(failure));
-      await this.presentFailure('messages.read_failed', ['doser']);
-      return null;
-    }
-    try {
-      diff['timers'] = await timers.getChanges();
-    } catch (failure) {
-      console.log('Timers could not be read: ' + String(failure));
-      await this.presentFailure('messages.read_failed', ['timers']);
-      return null;
-    }
+    diff['doser'] = doserChanges;
+    diff['timers'] = timerChanges;
 
     const rows = listChanges(diff);
     if (rows.length === 0) {

@@ -281,7 +281,8 @@ function valueAt(record: unknown, path: string): unknown {
   return path.split('.').reduce<unknown>((node, key) => (isGroup(node) ? node[key] : undefined), record);
 }
 
-function holdsNoValue(value: unknown): boolean {
+/** The controller sent no value here: nothing, `null` or a blank text. */
+export function holdsNoValue(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 

@@ -60,6 +60,7 @@ describe('−/+ steps and picked times', () => {
     ['CO2 - near the bottom', 150, -100, 100, 10000, 100],
     ['+ on no value starts at the bottom', null, 1, 5, 40, 5],
     ['- on no value starts at the bottom', undefined, -1, 10, 90, 10],
+    ['+ on a blank text starts at the bottom', '  ', 1, 5, 40, 5],
   ])('%s', (_label, value, by, min, max, result) => {
     expect(stepped(value, by, min, max)).toBe(result);
   });

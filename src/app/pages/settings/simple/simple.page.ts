@@ -39,6 +39,7 @@ import {
   NO_OT_TEMP,
   climatePresets,
   compareClimate,
+  holdsNoValue,
   lightLimitTooLow,
   matchPreset,
   missingClimateValues,
@@ -78,7 +79,7 @@ export function pickedTime(value: string | string[] | null | undefined): string 
  * the range (a light limit of 60) moves by one step rather than jumping to the other bound.
  */
 export function stepped(value: unknown, by: number, min: number, max: number): number {
-  const current = value === null || value === undefined || value === '' ? NaN : Number(value);
+  const current = holdsNoValue(value) ? NaN : Number(value);
   if (!Number.isFinite(current)) {
     // No value yet (the controller sent none): either button starts at the lower bound.
     return min;
@@ -242,7 +243,7 @@ export class SimpleSettingsPage {
 
   /** The working copy holds a value here (the controller may have sent none). */
   has(value: unknown): boolean {
-    return value !== null && value !== undefined && value !== '';
+    return !holdsNoValue(value);
   }
 
   /** A value of the working copy for the screen; a dash (and no unit) where it holds none. */

@@ -55,6 +55,11 @@ describe('DoserComponent', () => {
     { what: 'an added dose step is one created row', edit: (d) => d.addDose('phup'), rows: [{ name: 'doser.phup.dose.0', old: '', new: 'created' }] },
     { what: 'a removed dose step is one deleted row', edit: (d) => d.removeDose('ecup', 0), rows: [{ name: 'doser.ecup.dose.0', old: '', new: 'deleted' }] },
     { what: 'a group switched off keeps its target and steps', edit: (d) => d.group('ecup').controls.enabled.setValue(false), rows: [{ name: 'doser.ecup.enabled', old: true, new: false }] },
+    {
+      what: 'a volume out of bounds in a group then switched off goes back as loaded',
+      edit: (d) => (d.group('ecup').controls.dose.at(0).controls.time.setValue('1500'), d.group('ecup').controls.enabled.setValue(false)),
+      rows: [{ name: 'doser.ecup.enabled', old: true, new: false }],
+    },
   ];
 
   it.each(cases)('getChanges: $what', async ({ edit, rows }) => {
@@ -96,7 +101,7 @@ describe('DoserComponent', () => {
   ])('a volume of "%s" is valid: %s', async (volume, valid) => {
     const { doser } = await editor();
     doser.group('ecup').controls.dose.at(0).controls.time.setValue(volume);
-    expect(doser.valid()).toBe(valid);
+    expect(doser.blocking()).toEqual(valid ? [] : ['EC Autodoser: Volume(ml)']);
   });
 
   it('Revert puts the loaded record back', async () => {
@@ -114,6 +119,6 @@ describe('DoserComponent', () => {
     expect(await doser.getChanges()).toEqual({});
     await doser.save();
     expect(kqm.setDoserSettings).not.toHaveBeenCalled();
-    expect(doser.valid()).toBe(true);
+    expect(doser.blocking()).toEqual([]);
   });
 });

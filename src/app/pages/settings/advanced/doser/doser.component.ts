@@ -97,8 +97,8 @@ export function buildDoserForm(record: DoserSettings): DoserForm {
 
 /**
  * The dosing record that the form's current value stands for, in the controller's field order.
- * A volume that reads as no number (only possible in a switched-off group, whose rows are not
- * shown and not checked) goes back as the row was loaded.
+ * A volume that reads as no number, and in a switched-off group (whose rows are not shown and
+ * not checked) any volume out of bounds, goes back as the row was loaded.
  */
 export function doserRecordOf(form: DoserForm): DoserSettings {
   const group = (key: DoserGroupKey): DoserGroup => {
@@ -108,10 +108,11 @@ export function doserRecordOf(form: DoserForm): DoserSettings {
       target: g.target.value as number,
       dose: g.dose.controls.map((row): DoseEntry => {
         const volume = asNumber(row.controls.time.value);
+        const asLoaded = !Number.isFinite(volume) || (!g.enabled.value && row.controls.time.invalid);
         return {
           module_num: asWholeNumber(row.controls.module.value),
           pump_num: asWholeNumber(row.controls.pump.value),
-          dosage: Number.isFinite(volume) ? volume : ((loadedVolume.get(row) ?? null) as number),
+          dosage: asLoaded ? ((loadedVolume.get(row) ?? null) as number) : volume,
         };
       }),
     };
@@ -239,12 +240,7 @@ export class DoserComponent {
     this.group(key).controls.dose.removeAt(index);
   }
 
-  /** False while a shown dose volume (in a switched-on group) is out of bounds; the page then cannot save. */
-  valid(): boolean {
-    return this.blocking().length === 0;
-  }
-
-  /** Names of the shown fields that block a save. */
+  /** Names of the shown fields that block a save: dose volumes out of bounds in switched-on groups. */
   blocking(): string[] {
     this.revision();
     const form = this.doser();
