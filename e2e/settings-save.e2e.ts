@@ -47,8 +47,13 @@ for (const { what, how } of LATE) {
     controller.sim.config(answer('GET /api/settings/timers', how));
     const since = lastSeq(controller);
     await page.getByTestId('save').click();
+    if (how !== 'fail') {
+      // while the timers are read, Save shows that it is under way
+      await expect(page.getByTestId('save-spinner')).toBeVisible({ timeout: 1_000 });
+    }
     await page.clock.runFor(10_500);
     await expectToast(page, "Could not read the controller's timers. Nothing was saved.");
+    await expect(page.getByTestId('save-spinner')).toHaveCount(0);
     await expect(page.locator('app-confirmmodal')).toHaveCount(0);
     expect(posts(controller, since)).toEqual([]);
     // the page is not stuck: it can be left (with the question about the edit)
@@ -95,6 +100,7 @@ for (const { what, how } of LATE) {
         await page.getByText('Back', { exact: true }).click();
         await expectRoute(page, '/settings/advanced');
         await expect(page.getByTestId('save')).toHaveAttribute('disabled');
+        await expect(page.getByTestId('save-spinner')).toBeVisible();
         await page.getByTestId('save').click({ force: true });
         await expect(page.locator('app-confirmmodal')).toHaveCount(0);
         await page.clock.runFor(10_500);

@@ -8,6 +8,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -97,6 +98,7 @@ export const FAN_MODE_OPTIONS: readonly { value: string; key: string }[] = [
     TimersComponent,
     DoserComponent,
     IonContent,
+    IonSpinner,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -141,7 +143,8 @@ export class AdvancedPage implements OnInit {
   /** The values the form was last built with; hidden fields without a valid value go back as these. */
   private loaded: ControlFormValue | null = null;
   /** A Save tap is being handled, from the first tap until its confirm modal has closed. */
-  private confirming = false;
+  /** A Save tap is being handled: its records fetched, its confirm modal opening or open. */
+  readonly confirming = signal(false);
   /** Counts the Reverts, so that a save whose reads outlast one knows its edits were dropped. */
   private reverts = 0;
   private formChanges: Subscription | null = null;
@@ -287,15 +290,15 @@ export class AdvancedPage implements OnInit {
    * (its lists fetched, its confirm modal opening or open, or its posts under way) does nothing.
    */
   async saveSettings(): Promise<void> {
-    if (this.confirming) {
+    if (this.confirming()) {
       return;
     }
-    this.confirming = true;
+    this.confirming.set(true);
     let prepared: { record: ControlSettings; doser: DoserComponent | undefined; timers: TimersComponent } | null;
     try {
       prepared = await this.confirmSave();
     } finally {
-      this.confirming = false;
+      this.confirming.set(false);
     }
     if (!prepared) {
       return;
