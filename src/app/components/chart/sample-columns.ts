@@ -159,15 +159,7 @@ export class SampleColumns {
     } else {
       this.refs = [];
       this.length = 0;
-      for (const [name, column] of this.columns) {
-        if (!column.used) {
-          this.columns.delete(name);
-          continue;
-        }
-        column.used = false;
-        column.filled = 0;
-        column.extent = { min: Infinity, max: -Infinity };
-      }
+      this.emptyColumns();
       this.timeExtentValue = { min: Infinity, max: -Infinity };
       this.appendFrom(samples, 0);
     }
@@ -192,6 +184,19 @@ export class SampleColumns {
     this.maxData = times.runningMax;
     this.timeExtentValue = { ...times.extent };
     this.length = n;
+    this.emptyColumns();
+    for (const [name, column] of this.columns) {
+      column.data = new Float64Array(0);
+      this.fill(name, column);
+    }
+    return true;
+  }
+
+  /**
+   * For a list read from scratch: drops the columns that nobody asked for since the last list
+   * and empties the others, which count as unasked again until the next request.
+   */
+  private emptyColumns(): void {
     for (const [name, column] of this.columns) {
       if (!column.used) {
         this.columns.delete(name);
@@ -199,11 +204,8 @@ export class SampleColumns {
       }
       column.used = false;
       column.filled = 0;
-      column.data = new Float64Array(0);
       column.extent = { min: Infinity, max: -Infinity };
-      this.fill(name, column);
     }
-    return true;
   }
 
   /** Before the columns are changed in place: arrays and list taken from a maker become own copies. */
