@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 
 import { enterSettingsTab, openSettingsTab } from './admin-helpers';
-import { expect, expectRoute, lastSeq, test, type SimHandle } from './fixtures';
+import { expect, expectRoute, lastSeq, openDashboardWithLogin, test, type SimHandle } from './fixtures';
 
 // The diagnostics package is fetched through the app's HTTP client, so it carries the login
 // token like every other request, and is then saved as a file.
@@ -35,13 +35,7 @@ test('without login: Download fetches "/api/export" and saves the archive', asyn
 });
 
 test('with login security on the download carries the login token', async ({ page, controller }) => {
-  controller.sim.config({ login: { required: true, user: 'admin', password: 'secret' } });
-  await page.goto(controller.url + '/');
-  await expectRoute(page, '/login');
-  await page.getByTestId('login-user').locator('input').fill('admin');
-  await page.getByTestId('login-password').locator('input').fill('secret');
-  await page.getByTestId('login-button').click();
-  await expectRoute(page, '/tabs/overview');
+  await openDashboardWithLogin(page, controller);
   await enterSettingsTab(page, controller, 'system');
   await page.getByTestId('diagnostics-open').click();
   await expectRoute(page, '/settings/system/diagnostics');

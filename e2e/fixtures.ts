@@ -253,3 +253,35 @@ export async function expectTappable(targets: Locator): Promise<number> {
   }
   return count;
 }
+
+/** Every label of the tab bar fits inside its button, whole and on the screen. */
+export async function expectLabelsFit(bar: Locator, count: number): Promise<void> {
+  const tabs = await bar
+    .locator('ion-tab-button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector('ion-label')!;
+        const b = button.getBoundingClientRect();
+        const l = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          clipped: label.scrollWidth > label.clientWidth,
+          inside: l.left >= b.left - 0.5 && l.right <= b.right + 0.5,
+          onScreen: b.left >= 0 && b.right <= window.innerWidth + 0.5,
+        };
+      }),
+    );
+  expect(tabs.length).toBe(count);
+  for (const tab of tabs) expect(tab, String(tab.text)).toMatchObject({ clipped: false, inside: true, onScreen: true });
+}
+
+/** A controller that asks for a login: opens the app, logs in and waits for the dashboard. */
+export async function openDashboardWithLogin(page: Page, controller: SimHandle): Promise<void> {
+  controller.sim.config({ login: { required: true, user: 'admin', password: 'secret' } });
+  await page.goto(controller.url + '/');
+  await expectRoute(page, '/login');
+  await page.getByTestId('login-user').locator('input').fill('admin');
+  await page.getByTestId('login-password').locator('input').fill('secret');
+  await page.getByTestId('login-button').click();
+  await expectRoute(page, '/tabs/overview');
+}

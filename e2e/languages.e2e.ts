@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { VERIFIED_IMAGE, expect, expectDashboard, phoneApp, test, type SimHandle } from './fixtures';
+import { VERIFIED_IMAGE, expect, expectDashboard, expectLabelsFit, phoneApp, test, type SimHandle } from './fixtures';
 
 // The phone's dashboard in each interface language on a narrow phone: the tab labels and the
 // output tile labels fit, and break only between words.
@@ -35,21 +35,7 @@ for (const [language, overview, settings] of [
       await expect(page.getByTestId('tab-overview')).toContainText(overview);
       await expect(page.getByTestId('tab-settings')).toContainText(settings);
 
-      const tabs = await page.locator('ion-tab-button').evaluateAll((buttons) =>
-        buttons.map((button) => {
-          const label = button.querySelector('ion-label')!;
-          const b = button.getBoundingClientRect();
-          const l = label.getBoundingClientRect();
-          return {
-            text: label.textContent,
-            clipped: label.scrollWidth > label.clientWidth,
-            inside: l.left >= b.left - 0.5 && l.right <= b.right + 0.5,
-            onScreen: b.left >= 0 && b.right <= window.innerWidth + 0.5,
-          };
-        }),
-      );
-      expect(tabs.length).toBe(6);
-      for (const tab of tabs) expect(tab, String(tab.text)).toMatchObject({ clipped: false, inside: true, onScreen: true });
+      await expectLabelsFit(page.locator('app-tabs ion-tab-bar'), 6);
 
       const tiles = await page.locator('.tile-label').evaluateAll((labels) =>
         labels.map((label) => {

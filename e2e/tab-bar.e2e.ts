@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import { enterSettingsTab } from './admin-helpers';
-import { expect, expectRoute, expectTappable, openDashboard, test, type SimHandle } from './fixtures';
+import { expect, expectLabelsFit, expectRoute, expectTappable, openDashboard, openDashboardWithLogin, test, type SimHandle } from './fixtures';
 
 // The two tab bars, the dashboard's and the settings area's: toasts stand above them and leave
 // every button tappable, and every label fits its button on a small phone in each language.
@@ -129,13 +129,7 @@ for (const locale of ['en-US', 'de-DE', 'fr-FR']) {
       page,
       controller,
     }) => {
-      controller.sim.config({ login: { required: true, user: 'admin', password: 'secret' } });
-      await page.goto(controller.url + '/');
-      await expectRoute(page, '/login');
-      await page.getByTestId('login-user').locator('input').fill('admin');
-      await page.getByTestId('login-password').locator('input').fill('secret');
-      await page.getByTestId('login-button').click();
-      await expectRoute(page, '/tabs/overview');
+      await openDashboardWithLogin(page, controller);
       await expect(page.getByTestId('tab-logout')).toBeVisible();
       await expectLabelsFit(page.locator('app-tabs ion-tab-bar'), 6);
 
@@ -144,25 +138,4 @@ for (const locale of ['en-US', 'de-DE', 'fr-FR']) {
       await expectLabelsFit(page.locator('app-settings ion-tab-bar'), 5);
     });
   });
-}
-
-/** Every label of the tab bar fits inside its button, whole and on the screen. */
-async function expectLabelsFit(bar: Locator, count: number): Promise<void> {
-  const tabs = await bar
-    .locator('ion-tab-button')
-    .evaluateAll((buttons) =>
-      buttons.map((button) => {
-        const label = button.querySelector('ion-label')!;
-        const b = button.getBoundingClientRect();
-        const l = label.getBoundingClientRect();
-        return {
-          text: label.textContent,
-          clipped: label.scrollWidth > label.clientWidth,
-          inside: l.left >= b.left - 0.5 && l.right <= b.right + 0.5,
-          onScreen: b.left >= 0 && b.right <= window.innerWidth + 0.5,
-        };
-      }),
-    );
-  expect(tabs.length).toBe(count);
-  for (const tab of tabs) expect(tab, String(tab.text)).toMatchObject({ clipped: false, inside: true, onScreen: true });
 }

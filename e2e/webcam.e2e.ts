@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { expect, expectRoute, lastSeq, openDashboard, test, type SimHandle } from './fixtures';
+import { expect, expectRoute, lastSeq, openDashboard, openDashboardWithLogin, test, type SimHandle } from './fixtures';
 
 // The webcam tab loads the controller's picture by its address every 5 s, outside the app's
 // HTTP client: no login token goes with it.
@@ -65,14 +65,8 @@ test('the webcam tab asks "/webcam" with a new cachebreaker every 5 s and shows 
 });
 
 test('while a login is held, the webcam picture goes without the "x-access-token" header', async ({ page, controller }) => {
-  controller.sim.config({ login: { required: true, user: 'admin', password: 'secret' } });
   await page.clock.install();
-  await page.goto(controller.url + '/');
-  await expectRoute(page, '/login');
-  await page.getByTestId('login-user').locator('input').fill('admin');
-  await page.getByTestId('login-password').locator('input').fill('secret');
-  await page.getByTestId('login-button').click();
-  await expectRoute(page, '/tabs/overview');
+  await openDashboardWithLogin(page, controller);
 
   const before = lastSeq(controller);
   await openWebcamTab(page);

@@ -8,6 +8,20 @@ import { expect, expectRoute, finishDemoWizard, lastSeq, simServing, test, type 
 
 const wizard = (page: Page) => page.locator('ion-modal.wizard-modal');
 
+/** The first-run setup as a tent with generic fan and lamp, Intertechno sockets and no extras, up to Finish. */
+async function finishGenericTent(modal: Locator): Promise<void> {
+  await modal.getByTestId('wizard-main').click();
+  await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
+  await modal.getByRole('button', { name: 'Choose Intertechno type' }).click();
+  await modal.getByRole('button', { name: 'Use generic fan' }).click();
+  await modal.getByRole('button', { name: 'Use generic lamp' }).click();
+  for (const title of ['Automatic lamp control', 'Use CO2 injection', 'Use a humidifier']) {
+    await expect(modal.getByText(title)).toBeVisible();
+    await modal.getByTestId('wizard-no').click();
+  }
+  await modal.getByRole('button', { name: 'Finish' }).click();
+}
+
 /** Presses a wizard button once the continue lock (3 s) has run out on the page's clock. */
 async function press(page: Page, button: Locator): Promise<void> {
   await page.clock.runFor(3000);
@@ -152,16 +166,7 @@ test('a tent answered "no" everywhere teaches and pairs nothing and unpairs ever
   try {
     await page.goto(handle.url + '/');
     const modal = wizard(page);
-    await modal.getByTestId('wizard-main').click();
-    await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
-    await modal.getByRole('button', { name: 'Choose Intertechno type' }).click();
-    await modal.getByRole('button', { name: 'Use generic fan' }).click();
-    await modal.getByRole('button', { name: 'Use generic lamp' }).click();
-    for (const title of ['Automatic lamp control', 'Use CO2 injection', 'Use a humidifier']) {
-      await expect(modal.getByText(title)).toBeVisible();
-      await modal.getByTestId('wizard-no').click();
-    }
-    await modal.getByRole('button', { name: 'Finish' }).click();
+    await finishGenericTent(modal);
     const writes = await writesByPath(handle, 4);
     expect(writes['/api/devices']).toEqual({ fan: 0, light: 0, hydrosensor: 0, pump1: 0, pump2: 0, pump3: 0 });
     const control = writes['/api/settings/controller'];
@@ -393,16 +398,7 @@ test('a pairing save that is not answered holds back no other save and is report
     await page.clock.install();
     await page.goto(handle.url + '/');
     const modal = wizard(page);
-    await modal.getByTestId('wizard-main').click();
-    await modal.getByRole('button', { name: 'Choose Tent Mode' }).click();
-    await modal.getByRole('button', { name: 'Choose Intertechno type' }).click();
-    await modal.getByRole('button', { name: 'Use generic fan' }).click();
-    await modal.getByRole('button', { name: 'Use generic lamp' }).click();
-    for (const title of ['Automatic lamp control', 'Use CO2 injection', 'Use a humidifier']) {
-      await expect(modal.getByText(title)).toBeVisible();
-      await modal.getByTestId('wizard-no').click();
-    }
-    await modal.getByRole('button', { name: 'Finish' }).click();
+    await finishGenericTent(modal);
     // Climate, control and system arrive and are stored while the pairing save still waits.
     const settingsWrites = () => recordWrites(handle).map(([path]) => path).filter((path) => path !== '/api/devices').sort();
     await expect.poll(settingsWrites).toEqual(['/api/settings/climate', '/api/settings/controller', '/api/settings/system']);
