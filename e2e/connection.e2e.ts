@@ -26,8 +26,15 @@ test('the browser build connects to the controller that served it, in the order 
   const calls = apiCalls(controller);
   // Identity probe, the first login probe (it succeeds, so no second one), the update state.
   expect(calls.slice(0, 3)).toEqual(['GET /api/info', 'GET /api/settings/general', 'GET /api/version/update']);
-  // The client's first fetches run together; their order on the wire is not fixed.
-  expect([...calls.slice(3, 3 + CLIENT_START.length)].sort()).toEqual([...CLIENT_START].sort());
+  // The client's first fetches run together; their order on the wire is not fixed. A status
+  // answered before the settings makes the client fetch these again, and such a second fetch can
+  // reach the controller before the last of the first ones: the first distinct requests count.
+  const start: string[] = [];
+  for (const call of calls.slice(3)) {
+    if (!start.includes(call)) start.push(call);
+    if (start.length === CLIENT_START.length) break;
+  }
+  expect(start.sort()).toEqual([...CLIENT_START].sort());
   // The browser build never compares versions and never logs in here.
   expect(calls).not.toContain('GET /api/version');
   expect(calls).not.toContain('GET /api/settings');
