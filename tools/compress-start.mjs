@@ -160,6 +160,28 @@ export function styleLink(html) {
   return href ? { tag: m[0], at: m.index, href: href[1].replace(/^\.?\//, '') } : null;
 }
 
+/**
+ * `html` with the page icon's file written into its link as a data: address. The browser asks
+ * for the page's icon anew on every change of the location, and the app's routes are locations
+ * of their own ("#/connect", "#/tabs/…"): a file would cross the link once per page on the way to
+ * the overview. Icons larger than `limit` bytes, or not beside the page, stay files.
+ */
+export function inlineIcon(html, dir, limit = 2048) {
+  return html.replace(/<link\b[^>]*\brel="icon"[^>]*>/g, (tag) => {
+    const href = tag.match(/\bhref="([^"]+)"/)?.[1];
+    if (!href || /^[a-z]+:|^\/\//i.test(href)) return tag;
+    const file = join(dir, href.replace(/^\.?\//, ''));
+    if (!existsSync(file) || readFileSync(file).length > limit) return tag;
+    const svg = href.endsWith('.svg');
+    const bytes = readFileSync(file);
+    const type = tag.match(/\btype="([^"]+)"/)?.[1] ?? (svg ? 'image/svg+xml' : 'image/png');
+    const data = svg
+      ? `data:${type},` + encodeURIComponent(bytes.toString('utf8')).replace(/%20/g, ' ').replace(/%3D/g, '=').replace(/%3A/g, ':').replace(/%2F/g, '/')
+      : `data:${type};base64,` + bytes.toString('base64');
+    return tag.replace(/\bhref="[^"]+"/, () => `href="${data.replace(/"/g, '%22')}"`);
+  });
+}
+
 const gzip = (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
 
 /**
@@ -202,6 +224,7 @@ export function compressStart(dir) {
 
   if (link) html = html.slice(0, link.at) + html.slice(link.at + link.tag.length);
   html = html.replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/g, '');
+  html = inlineIcon(html, dir);
   const tag = loaderTag({ pack, files, style: link?.href, tables });
   html = html.replace(/<script\b[^>]*\btype="module"[^>]*><\/script>/, () => tag);
   writeFileSync(indexFile, html);
