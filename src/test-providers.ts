@@ -1,7 +1,7 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 
 import { PLATFORM_PROVIDERS } from './app/platform/platform-providers';
 
 /** What every unit test's injector has, as the app module gives it: the phone facilities. */
-const providers: Provider[] = [PLATFORM_PROVIDERS];
+const providers: Array<Provider | EnvironmentProviders> = [PLATFORM_PROVIDERS];
 export default providers;

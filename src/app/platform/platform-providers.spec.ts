@@ -1,4 +1,4 @@
-import { InjectionToken, Type } from '@angular/core';
+import { ApplicationInitStatus, InjectionToken, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_FILES } from './app-files';
@@ -63,10 +63,12 @@ describe('platform providers', () => {
     expect(TestBed.inject(token)).toBeInstanceOf(browser);
   });
 
-  it.each(TOKENS)('%s gives the phone implementation inside the native shell', (_name, token, _browser, phone) => {
+  it.each(TOKENS)('%s gives the phone implementation inside the native shell', async (_name, token, _browser, phone) => {
     TestBed.configureTestingModule({
       providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'android' } }],
     });
+    // The phone implementations load before the app starts.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(token)).toBeInstanceOf(phone);
   });
 
@@ -81,7 +83,7 @@ describe('platform providers', () => {
   });
 
   it('of the test build cover every token of the release builds', () => {
-    const provided = (list: unknown[]) => list.map((p) => (p as { provide: unknown }).provide);
+    const provided = (list: unknown[]) => list.flatMap((p) => ('provide' in (p as object) ? [(p as { provide: unknown }).provide] : []));
     expect(new Set(provided(FAKE_PROVIDERS))).toEqual(new Set(provided(PLATFORM_PROVIDERS)));
   });
 });
