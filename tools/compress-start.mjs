@@ -38,8 +38,9 @@ export const FALLBACK_TABLE = TABLES + 'en.json';
 /**
  * What the toolkit's lazily loaded set-up chunks export: the app shell starts tap, keyboard,
  * focus and back-button handling, and the router outlet its swipe gesture, each from a chunk of
- * its own as soon as the first page shows. They travel in the pack, so they cost no round trips
- * of their own while the first view waits for the controller's answers.
+ * its own as soon as the first page shows; the outlet loads its page transition with the first
+ * change of page. They travel in the pack, so they cost no round trips of their own while the
+ * first view waits for the controller's answers.
  */
 export const TOOLKIT_START_EXPORTS = [
   'startTapClick',
@@ -47,6 +48,7 @@ export const TOOLKIT_START_EXPORTS = [
   'startKeyboardAssist',
   'startFocusVisible',
   'createSwipeBackGesture',
+  'mdTransitionAnimation',
 ];
 
 /** `code` with every quoted "./name.js" of a module in `names` renamed to "@start/name.js". */
