@@ -9,9 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppCheckService } from '../../services/app-check.service';
 import { ConnectionService } from '../../services/connection.service';
 import { KqmService } from '../../services/kqm.service';
-import { cameraOutline, logOutOutline, speedometerOutline, statsChartOutline } from 'ionicons/icons';
+import { cameraOutline, logOutOutline, speedometerOutline, statsChartOutline } from '../../components/icons/first-view-glyphs';
 import { GlyphIcon } from '../../components/icons/glyph-icon.component';
-import { iconSettings } from '../../components/icons/settings-icons';
+import { iconSettings } from '../../components/icons/settings-glyphs';
 import { LoginSecurity, SECURITY_UNKNOWN, loginSecurityOf, logoutShown } from './tabs-rules';
 
 /**

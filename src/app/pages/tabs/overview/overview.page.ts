@@ -8,7 +8,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { GlyphIcon } from '../../../components/icons/glyph-icon.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { close } from 'ionicons/icons';
+import { close } from '../../../components/icons/first-view-glyphs';
 
 import { FixedDecimalFormatter, IntegerFormatter, OnOffFormatter } from '../../../components/formatters';
 import { HeaderCard } from '../../../components/header-card/header-card.component';
