@@ -198,7 +198,7 @@ export function compressStart(dir) {
   const entry = entryScript(html);
   if (!entry || html.includes('data-start-files=')) return { files: [], pack: null, plain: 0, packed: 0 };
   const files = [entry, ...startFiles(dir, html).filter((f) => f.endsWith('.js') && f !== entry)];
-  const names = new Set(readdirSync(dir).filter((f) => f.endsWith('.js')));
+  const names = new Set(readdirSync(dir).filter((f) => f.endsWith('.js')).sort());
   const chunks = toolkitStartChunks(dir, names, files);
   const parts = [];
   for (const file of [...files, ...chunks]) {
