@@ -35,7 +35,8 @@ import { PhoneUdp } from './phone/phone-udp';
 import { PhoneWifiAddress } from './phone/phone-wifi-address';
 import { PhoneWifiSettings } from './phone/phone-wifi-settings';
 import { PLATFORM_INFO } from './platform-info';
-import { PLATFORM_PROVIDERS } from './platform-providers';
+import * as bundledPhoneFacilities from './phone/phone-facilities';
+import { PLATFORM_PROVIDERS, loadPhoneFacilities, preloadPhoneFacilities } from './platform-providers';
 import { SHARE_SHEET } from './share';
 import { KEY_VALUE_STORAGE } from './storage';
 import { UDP } from './udp';
@@ -70,6 +71,25 @@ describe('platform providers', () => {
     // The phone implementations load before the app starts.
     await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(token)).toBeInstanceOf(phone);
+  });
+
+  it('load the phone implementations inside the native shell only, before the app starts', async () => {
+    preloadPhoneFacilities(null);
+    try {
+      const inShell = () =>
+        TestBed.resetTestingModule().configureTestingModule({
+          providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'ios' } }],
+        });
+      await loadPhoneFacilities({ isNative: () => false, name: () => 'web' });
+      // Not loaded in a plain browser: a phone facility asked for now cannot be had.
+      inShell();
+      expect(() => TestBed.inject(UDP)).toThrow(/before they were loaded/);
+      await loadPhoneFacilities({ isNative: () => true, name: () => 'ios' });
+      inShell();
+      expect(TestBed.inject(UDP)).toBeInstanceOf(PhoneUdp);
+    } finally {
+      preloadPhoneFacilities(bundledPhoneFacilities);
+    }
   });
 
   it('of the test build give the doubles, whatever the platform, and put them on window.__vtcFakes', () => {

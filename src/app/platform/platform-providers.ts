@@ -42,6 +42,14 @@ export async function loadPhoneFacilities(platform: PlatformInfo): Promise<void>
   if (platform.isNative() && !phoneFacilities) phoneFacilities = await import('./phone/phone-facilities');
 }
 
+/**
+ * Hands over phone implementations that are already loaded (the unit tests bundle them), or
+ * none, so that the next start inside the native shell loads them.
+ */
+export function preloadPhoneFacilities(facilities: PhoneFacilities | null): void {
+  phoneFacilities = facilities;
+}
+
 function phone(): PhoneFacilities {
   if (!phoneFacilities) throw new Error('The phone facilities are asked for before they were loaded');
   return phoneFacilities;
