@@ -82,7 +82,7 @@ test("the compressed copies name the build's own modules for the import map, in 
   for (const [input, output] of cases) assert.equal(renameImports(input, names), output);
 });
 
-test('the start pack holds the start modules, the toolkit\'s set-up chunks, the stylesheet and the fallback table; the index page loads it through the loader', () => {
+test('the start pack holds the start modules, the toolkit\'s set-up chunks, the stylesheet and the fallback table; the index page loads it through the loader', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'start-'));
   try {
     const page = (body) =>
@@ -102,7 +102,7 @@ test('the start pack holds the start modules, the toolkit\'s set-up chunks, the 
     mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
     for (const lang of ['de', 'en', 'fr']) writeFileSync(join(dir, 'assets', 'i18n', lang + '.json'), `{"lang":"${lang}"}`);
 
-    const result = compressStart(dir);
+    const result = await compressStart(dir);
     assert.deepEqual(result.files, ['main-X.js', 'chunk-A1.js']);
     assert.match(result.pack, /^start-[A-Za-z0-9_-]+\.gz$/);
     const parts = new Map(unpackParts(gunzipSync(readFileSync(join(dir, result.pack)))).map(([n, b]) => [n, b.toString('utf8')]));
@@ -124,12 +124,12 @@ test('the start pack holds the start modules, the toolkit\'s set-up chunks, the 
     assert.match(html, /<noscript><link rel="stylesheet" href="styles-S\.css"><\/noscript>/);
     assert.match(html, /<app-root><\/app-root>/);
     // Once in place, the loader is left alone.
-    assert.deepEqual(compressStart(dir).files, []);
+    assert.deepEqual((await compressStart(dir)).files, []);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
 
     writeFileSync(join(dir, 'index.html'), page(''));
     writeFileSync(join(dir, 'chunk-A1.js'), 'export const u=new URL("x.svg",import.meta.url);');
-    assert.throws(() => compressStart(dir), /chunk-A1\.js: a start module uses import\.meta/);
+    await assert.rejects(() => compressStart(dir), /chunk-A1\.js: a start module uses import\.meta/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -26,7 +26,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { constants, gzipSync } from 'node:zlib';
+import { gzip as zopfliGzip } from '@gfx/zopfli';
 import { entryScript, staticImports, startFiles } from './start-files.mjs';
 
 export const PREFIX = '@start/';
@@ -184,7 +184,14 @@ export function inlineIcon(html, dir, limit = 2048) {
   });
 }
 
-const gzip = (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION });
+/**
+ * Gzip written by the zopfli compressor, which any gzip reader unpacks and which comes out some
+ * 4 % smaller than the best level of zlib: every byte of the pack crosses the slow link.
+ */
+const gzip = (bytes) =>
+  new Promise((resolve, reject) =>
+    zopfliGzip(bytes, { numiterations: 15 }, (error, out) => (error ? reject(error) : resolve(Buffer.from(out)))),
+  );
 
 /**
  * Writes the start pack of the build in `dir`, the compressed copies of its other language
@@ -192,7 +199,7 @@ const gzip = (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION })
  * bytes before and after; a build whose index page has no module script, or whose loader is in
  * place already, is left as it is.
  */
-export function compressStart(dir) {
+export async function compressStart(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   const entry = entryScript(html);
@@ -215,12 +222,12 @@ export function compressStart(dir) {
   if (existsSync(join(dir, TABLES))) {
     for (const name of readdirSync(join(dir, TABLES)).sort()) {
       if (!name.endsWith('.json') || TABLES + name === FALLBACK_TABLE) continue;
-      writeFileSync(join(dir, TABLES, name + '.gz'), gzip(readFileSync(join(dir, TABLES, name))));
+      writeFileSync(join(dir, TABLES, name + '.gz'), await gzip(readFileSync(join(dir, TABLES, name))));
       tables.push(name.slice(0, -'.json'.length));
     }
   }
   const raw = packParts(parts);
-  const packed = gzip(raw);
+  const packed = await gzip(raw);
   const pack = `start-${createHash('sha256').update(packed).digest('base64url').slice(0, 10)}.gz`;
   writeFileSync(join(dir, pack), packed);
 
@@ -235,7 +242,7 @@ export function compressStart(dir) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const dir of process.argv.slice(2)) {
-    const { files, chunks, pack, plain, packed } = compressStart(dir);
+    const { files, chunks, pack, plain, packed } = await compressStart(dir);
     console.log(`${dir}: ${pack}: ${files.length} start modules, ${chunks?.length ?? 0} toolkit chunks, ${Math.round(plain / 1024)} KB sent as ${Math.round(packed / 1024)} KB`);
   }
 }
