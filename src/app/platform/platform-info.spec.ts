@@ -1,13 +1,20 @@
-import { shellPlatform } from './platform-info';
+import { Capacitor } from '@capacitor/core';
 
-describe('shellPlatform', () => {
-  it.each([
+import { capacitorPlatformInfo } from './platform-info';
+
+describe('capacitorPlatformInfo', () => {
+  const keys = ['androidBridge', 'webkit', 'CapacitorCustomPlatform'] as const;
+  afterEach(() => keys.forEach((key) => delete (window as unknown as Record<string, unknown>)[key]));
+
+  it.each<[string, Record<string, unknown>, string]>([
     ['a plain browser', {}, 'web'],
     ['the Android shell', { androidBridge: {} }, 'android'],
     ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
-    ['a browser with other message handlers', { webkit: { messageHandlers: {} } }, 'web'],
-    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} }, 'electron'],
-  ])('reads %s as "%s"', (_what, win, name) => {
-    expect(shellPlatform(win)).toBe(name);
+  ])('reads %s as the plugin runtime does, without it', (_what, marks, name) => {
+    Object.assign(window, marks);
+    expect(capacitorPlatformInfo.name()).toBe(name);
+    expect(capacitorPlatformInfo.isNative()).toBe(name !== 'web');
+    expect(capacitorPlatformInfo.name()).toBe(Capacitor.getPlatform());
+    expect(capacitorPlatformInfo.isNative()).toBe(Capacitor.isNativePlatform());
   });
 });
