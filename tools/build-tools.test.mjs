@@ -120,7 +120,8 @@ test('the start pack holds the start modules, the toolkit\'s set-up chunks, the 
     assert.equal(readFileSync(join(dir, 'main-X.js'), 'utf8').includes('@start/'), false);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     assert.match(html, new RegExp(`<script data-start-pack="${result.pack}" data-start-files="main-X\\.js,chunk-A1\\.js" data-start-style="styles-S\\.css" data-start-tables="de,fr">`));
-    assert.doesNotMatch(html, /modulepreload|type="module"|media="print"/);
+    // Outside the loader's own code, no module script, preload or stylesheet link is left.
+    assert.doesNotMatch(html.replace(/(<script data-start-[^>]*>)[\s\S]*?<\/script>/, '$1</script>'), /modulepreload|type="module"|media="print"/);
     assert.match(html, /<noscript><link rel="stylesheet" href="styles-S\.css"><\/noscript>/);
     assert.match(html, /<app-root><\/app-root>/);
     // Once in place, the loader is left alone.

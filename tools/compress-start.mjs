@@ -27,6 +27,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzip as zopfliGzip } from '@gfx/zopfli';
+import { transformSync } from 'esbuild';
 import { entryScript, staticImports, startFiles } from './start-files.mjs';
 
 export const PREFIX = '@start/';
@@ -150,7 +151,11 @@ run(urls[0]);
     ['style', style ?? ''],
     ['tables', tables.join(',')],
   ];
-  return `<script ${attrs.map(([n, v]) => `data-start-${n}="${v}"`).join(' ')}>${code.replace(/\n/g, '')}</script>`;
+  // The index page crosses the link uncompressed: the loader goes in minified. It is written in
+  // the oldest syntax, so that a browser too old for the pack still reaches its fallback.
+  const small = transformSync(code, { minify: true, target: 'es5', loader: 'js' }).code.trim();
+  if (/<\/script/i.test(small)) throw new Error('the loader holds "</script"');
+  return `<script ${attrs.map(([n, v]) => `data-start-${n}="${v}"`).join(' ')}>${small}</script>`;
 }
 
 /** The stylesheet link that the build's index page loads at start (outside <noscript>), or null. */
