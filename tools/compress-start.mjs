@@ -233,7 +233,7 @@ export async function compressStart(dir) {
   }
   const raw = packParts(parts);
   const packed = await gzip(raw);
-  const pack = `start-${createHash('sha256').update(packed).digest('base64url').slice(0, 10)}.gz`;
+  const pack = `start-${createHash('sha256').update(packed).digest('hex').slice(0, 12)}.gz`;
   writeFileSync(join(dir, pack), packed);
 
   if (link) html = html.slice(0, link.at) + html.slice(link.at + link.tag.length);
