@@ -1,7 +1,8 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 
 import * as phoneFacilities from './app/platform/phone/phone-facilities';
-import { PLATFORM_PROVIDERS, preloadPhoneFacilities } from './app/platform/platform-providers';
+import { preloadPhoneFacilities } from './app/platform/phone-loader';
+import { PLATFORM_PROVIDERS } from './app/platform/platform-providers';
 
 // Tests that play the phone app ask for the phone implementations at once; they come bundled.
 preloadPhoneFacilities(phoneFacilities);

@@ -13,7 +13,8 @@ import { WebDeviceLanguage } from './browser/web-device-language';
 import { WebFileSaver } from './browser/web-file-saver';
 import { WebLocalFiles } from './browser/web-local-files';
 import { WebKeyValueStorage } from './browser/web-storage';
-import { PLATFORM_INFO, PlatformInfo, capacitorPlatformInfo } from './platform-info';
+import { PhoneFacilities, loadPhoneFacilities, phoneFacilities } from './phone-loader';
+import { PLATFORM_INFO, capacitorPlatformInfo } from './platform-info';
 import { APP_FILES, AppFiles } from './app-files';
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle';
 import { CLIPBOARD, TextClipboard } from './clipboard';
@@ -28,36 +29,9 @@ import { UDP, UdpFacility } from './udp';
 import { WIFI_ADDRESS, WifiAddressQuery } from './wifi-address';
 import { WIFI_SETTINGS, WifiSettings } from './wifi-settings';
 
-type PhoneFacilities = typeof import('./phone/phone-facilities');
-
-/** The phone implementations, once loaded; the browser never loads them. */
-let phoneFacilities: PhoneFacilities | null = null;
-
-/**
- * Loads the phone implementations inside the native shell, before the app starts; elsewhere
- * nothing. They are not part of the start modules: the page that the controller serves never
- * needs them.
- */
-export async function loadPhoneFacilities(platform: PlatformInfo): Promise<void> {
-  if (platform.isNative() && !phoneFacilities) phoneFacilities = await import('./phone/phone-facilities');
-}
-
-/**
- * Hands over phone implementations that are already loaded (the unit tests bundle them), or
- * none, so that the next start inside the native shell loads them.
- */
-export function preloadPhoneFacilities(facilities: PhoneFacilities | null): void {
-  phoneFacilities = facilities;
-}
-
-function phone(): PhoneFacilities {
-  if (!phoneFacilities) throw new Error('The phone facilities are asked for before they were loaded');
-  return phoneFacilities;
-}
-
 /** The phone implementation inside the native shell, the browser one elsewhere. */
 function either<T>(phoneOne: (p: PhoneFacilities) => T, browser: () => T): () => T {
-  return () => (inject(PLATFORM_INFO).isNative() ? phoneOne(phone()) : browser());
+  return () => (inject(PLATFORM_INFO).isNative() ? phoneOne(phoneFacilities()) : browser());
 }
 
 /**
