@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.vantorel.controller;
 
 import static org.junit.Assert.*;
 
