@@ -257,3 +257,41 @@ test('a daybreak picked on the time wheel is listed and posted as UTC seconds of
   const [control] = posts(controller, since).filter((r) => r.path === '/api/settings/controller');
   expect(JSON.parse(control.body).daynight).toEqual({ day: 14400, night: 79200 });
 });
+
+/** A tent with CO2, lamp and fan modules: every select of the page is shown. */
+const EVERY_SELECT = {
+  pairing: { fan: 11, light: 12, hydrosensor: 0 },
+  controller: { co2: { enabled: true, ventilated: 0 }, lights: { enabled: true }, fan: { enabled: true, mode: 2 } },
+};
+
+for (const locale of ['de-DE', 'fr-FR']) {
+  test.describe(`on a 360 px phone in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } });
+
+    test('every select shows its chosen option whole, inside its card', async ({ page, controller }) => {
+      controller.sim.config({ settings: EVERY_SELECT });
+      await openAdvanced(page, controller);
+      const selects = page.locator('app-advanced select');
+      await expect(selects).toHaveCount(4);
+      const fits = await selects.evaluateAll((all) =>
+        all.map((select) => {
+          const el = select as HTMLSelectElement;
+          const card = el.closest('ion-card')!.getBoundingClientRect();
+          const shown = el.getBoundingClientRect();
+          // The width the select takes when nothing narrows it: its widest option whole.
+          const saved = el.style.cssText;
+          el.style.cssText = 'flex: none; width: auto; max-width: none;';
+          const whole = el.getBoundingClientRect().width;
+          el.style.cssText = saved;
+          return {
+            option: el.selectedOptions[0]?.text.trim(),
+            whole: shown.width >= whole - 0.5,
+            inCard: shown.left >= card.left && shown.right <= card.right,
+          };
+        }),
+      );
+      expect(fits.map((f) => f.option)).toContain(locale === 'de-DE' ? 'Kühlschrank / geschlossen' : 'Réfrigérateur / fermé');
+      expect(fits.filter((fit) => !fit.whole || !fit.inCard)).toEqual([]);
+    });
+  });
+}
