@@ -46,6 +46,7 @@ import {
 import { DoserComponent } from './doser/doser.component';
 import { TimePickerComponent } from './time-picker.component';
 import { TimersComponent } from './timers/timers.component';
+import { nameList } from '../../../components/name-list';
 import { toastPlace } from '../../../components/toast-place';
 
 /** How long the page's toasts stay, ms. */
@@ -436,7 +437,7 @@ export class AdvancedPage implements OnInit {
     for (const record of records) {
       names.push(await this.text(RECORD_KEYS[record]));
     }
-    const message = await firstValueFrom(this.translate.get(key, { records: names.join(', ') }));
+    const message = await firstValueFrom(this.translate.get(key, { records: await nameList(this.translate, names) }));
     await this.presentFailureMessage(String(message));
   }
 

@@ -280,6 +280,19 @@ function keepOutputsApart(control: ControlSettings, climate: ClimateSettings): v
   }
 }
 
+/** The two records that a save posts. */
+export type SavedRecord = 'climate' | 'control';
+
+/** The translation key of the one message of a failed save, by the records that were not saved. */
+export function saveFailedKey(failed: readonly SavedRecord[]): string {
+  const climate = failed.includes('climate');
+  const control = failed.includes('control');
+  if (climate && control) {
+    return 'messages.save_failed_climate_control';
+  }
+  return climate ? 'messages.save_failed_climate' : 'messages.save_failed_control';
+}
+
 /** The two records a confirmed save posts, in the order they are sent. */
 export function saveRecords(input: SaveInput): { climate: ClimateSettings; control: ControlSettings } {
   const climate = normalisedClimate(input);
