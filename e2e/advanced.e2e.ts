@@ -334,9 +334,10 @@ test('after a simple save with the humidifier on, the control page opens without
   await advanced.getByTestId('save').click();
   await expect(page.getByTestId('change-row').filter({ hasText: 'cooler.enabled' })).toHaveCount(1);
   await page.getByTestId('confirm-ok').click();
+  // (the system page's save has shown the same toast just before)
+  await expect.poll(() => controlRecord(controller).cooler.enabled).toBe(true);
   await expectToast(page, SAVED);
   const saved = controlRecord(controller);
-  expect(saved.cooler.enabled).toBe(true);
   expect(saved.humidifier).toEqual(derived.humidifier);
   expect(saved.humidifier.day.off).toBeLessThanOrEqual(saved.dehumidifier.day.off);
 });
