@@ -295,6 +295,7 @@ for (const locale of ['de-DE', 'fr-FR']) {
     });
   });
 }
+
 test('after a simple save with the humidifier on, the control page opens without an error and saves an unrelated edit', async ({ page, controller }) => {
   const record = controlRecord(controller);
   // a fridge whose grower switched the humidifier on beside the dehumidifier in expert mode
