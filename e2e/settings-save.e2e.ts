@@ -310,22 +310,24 @@ test('advanced save whose three posts fail: one message names all three', async 
   expect(await toastsShown(page)).toEqual([message]);
 });
 
-// The timers post moves the controller's settings stamp past the held control record's, so the
-// status polls fetch the records again.
+// The timers and doser posts move the controller's settings stamp past the held control record's,
+// so the status polls fetch the records again.
 for (const { what, rule, late } of [
   { what: 'fails', rule: { fail: { 'POST /api/settings/controller': { status: 500, times: 1 } } }, late: false },
   { what: 'is answered after the time-out', rule: { delay: { 'POST /api/settings/controller': { ms: 2_000, times: 1 } } }, late: true },
 ]) {
-  test(`advanced save whose timers post is taken and whose control post ${what}: it names what failed and blames no one else`, async ({ page, controller }) => {
+  test(`advanced save whose timers and doser posts are taken and whose control post ${what}: it names what failed and blames no one else`, async ({ page, controller }) => {
     await recordToasts(page);
+    controller.sim.config({ settings: { pairing: { hydrosensor: 3 } } });
     await openAdvanced(page, controller);
+    await expect(page.getByTestId('doser-ecup')).toBeVisible();
     await page.getByTestId('toggle-cooler').click();
     await page.getByTestId('timer-add').click();
     controller.sim.config(rule);
     const since = lastSeq(controller);
     await page.getByTestId('save').click();
     await page.getByTestId('confirm-ok').click();
-    await expect.poll(() => posts(controller, since)).toEqual(['/api/settings/timers', '/api/settings/controller']);
+    await expect.poll(() => posts(controller, since)).toEqual(['/api/settings/timers', '/api/settings/doser', '/api/settings/controller']);
     if (late) {
       await page.clock.runFor(10_500);
     }
