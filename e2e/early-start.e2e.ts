@@ -56,6 +56,8 @@ test('the sequence runs while the start modules download, each request after the
 }) => {
   // Each step's answer takes 300 ms: the next request must wait for it.
   const late = { '/api/info': 300, '/api/settings/general': 300, '/api/version/update': 300 };
+  // The app's client sends its cross-site token only with writes; the early reads carry none either.
+  await page.context().addCookies([{ name: 'XSRF-TOKEN', value: 'xsrf-7a1', url: controller.url }]);
   await open(page, controller, { delay: late });
   await expectDashboard(page, consoleLines, 'dist/app');
   expect(consoleLines).toEqual(
@@ -76,7 +78,7 @@ test('the sequence runs while the start modules download, each request after the
     expect(calls.filter((c) => c === call), call).toHaveLength(1);
   }
   expect(calls.filter((c) => c === 'GET /api/settings/system').length).toBeLessThanOrEqual(2);
-  // Before a login nothing carries a token; reads carry no cross-site token either.
+  // Before a login nothing carries a token, and no read a cross-site token.
   for (const r of controller.sim.requests({ path: '/api/*' })) {
     expect(r.headers['x-access-token'], r.path).toBeUndefined();
     expect(r.headers['x-xsrf-token'], r.path).toBeUndefined();

@@ -6,14 +6,19 @@ export interface ShellWindow {
 }
 
 /**
- * True inside the phone app's native shell, read from the window the way the platform runtime
- * reads it (a custom platform not named "web", the Android bridge or the iOS bridge). For code
- * that runs before the app's modules, such as the browser build's early start.
+ * The platform that the native shell reports, read from the window as the plugin runtime reads
+ * it: a custom platform's name, "android" for the Android shell's bridge, "ios" for the iOS
+ * shell's message handler, "web" in a plain browser. Needs no framework, so that code running
+ * before the app's modules (the browser build's early start) reads it the same way.
  */
+export function shellPlatform(win: ShellWindow): string {
+  if (win.CapacitorCustomPlatform) return String(win.CapacitorCustomPlatform.name);
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
+/** True inside the phone app's native shell. */
 export function inNativeShell(win: ShellWindow): boolean {
-  const custom = win.CapacitorCustomPlatform;
-  if (custom) {
-    return custom.name !== 'web';
-  }
-  return !!win.androidBridge || !!win.webkit?.messageHandlers?.bridge;
+  return shellPlatform(win) !== 'web';
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { inNativeShell } from '../platform/native-shell';
+import { inNativeShell, shellPlatform } from '../platform/native-shell';
 import { EARLY_ANSWERS_GLOBAL } from './early-answers';
 import { CLIENT_ACCEPT, EarlyWindow, earlyStart } from './early-start';
 
@@ -110,8 +110,9 @@ describe('inNativeShell', () => {
   ])('reads %s as the platform runtime does', (_name, marks, native) => {
     Object.assign(window, marks);
     expect(inNativeShell(window as never)).toBe(native);
-    // The runtime reads the bridges anew at every call; the app asks it through AppCheckService.
+    // The runtime reads the bridges anew at every call.
     expect(Capacitor.isNativePlatform()).toBe(native);
+    expect(shellPlatform(window as never)).toBe(Capacitor.getPlatform());
   });
 
   it.each([
