@@ -71,13 +71,11 @@ test('the sequence runs while the start modules download, each request after the
   expect(at('/api/version/update') - at('/api/settings/general')).toBeGreaterThanOrEqual(300);
   for (const call of CLIENT_START) expect(at(call.slice(4)) - at('/api/version/update'), call).toBeGreaterThanOrEqual(300);
 
-  // The app took every early answer: no request of the sequence went out twice. (The settings
-  // records go out again when the status came before them: the client's refresh rule.)
+  // The app took every early answer: no request of the sequence went out twice. As the status
+  // and the settings had all come before the app read them, the settings were read first and
+  // the status found them held: no second settings round.
   const calls = apiCalls(controller);
-  for (const call of ['GET /api/info', 'GET /api/settings/general', 'GET /api/version/update', 'GET /api/status', 'GET /api/messages', 'GET /api/devices']) {
-    expect(calls.filter((c) => c === call), call).toHaveLength(1);
-  }
-  expect(calls.filter((c) => c === 'GET /api/settings/system').length).toBeLessThanOrEqual(2);
+  for (const call of FULL) expect(calls.filter((c) => c === call), call).toHaveLength(1);
   // Before a login nothing carries a token, and no read a cross-site token.
   for (const r of controller.sim.requests({ path: '/api/*' })) {
     expect(r.headers['x-access-token'], r.path).toBeUndefined();

@@ -29,8 +29,9 @@ if (!(cpu >= 1)) {
   console.error('bench load: --cpu takes a slow-down factor of 1 or more');
   process.exit(2);
 }
+// The first live value on this link: 1.6 s, or 2.0 s on a CPU four times slower (a mid-range phone).
+const GOALS = { live: cpu >= 4 ? 2000 : 1600, paint: 2000, bytes: 190 * 1024, requests: 15 };
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const GOALS = { live: 3500, paint: 2000, bytes: 500 * 1024, requests: 30 };
 
 if (!existsSync(join(dist, 'index.html')) && dist === 'dist/app') {
   console.log('bench load: building dist/app');

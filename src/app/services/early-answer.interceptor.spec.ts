@@ -87,9 +87,11 @@ describe('EarlyAnswerInterceptor', () => {
   });
 
   it.each([
-    ['the settings answers came before the status: one settings round', ['system', 'climate', 'controller', 'status'], 0],
-    ['the status answer came first: its second settings round goes out', ['status', 'system', 'climate', 'controller'], 1],
-  ])('%s', async (_name, order, second) => {
+    ['all came before the client read them, the settings first: one settings round', ['system', 'climate', 'controller', 'status'], [], 0],
+    ['all came before the client read them, the status first: one settings round', ['status', 'system', 'climate', 'controller'], [], 0],
+    ['the status came, the settings are still under way: the status starts a second round', ['status', 'system'], ['climate', 'controller'], 1],
+    ['the settings came, the status is still under way: one round', ['system', 'climate', 'controller'], ['status'], 0],
+  ])('%s', async (_name, order, later, second) => {
     const records: Record<string, [string, EarlyOutcome]> = {
       status: ['/api/status', answer({ temperature: 21, humidity: 50, settings_timestamp: '1000' })],
       system: ['/api/settings/system', answer({ configured: true })],
@@ -105,11 +107,33 @@ describe('EarlyAnswerInterceptor', () => {
     early.settle(BASE + '/api/devices', answer({}));
     const { http } = setup(early);
     const kqm = TestBed.inject(KqmService);
-    await kqm.connect(BASE);
+    const connected = kqm.connect(BASE);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    for (const name of later) early.settle(BASE + records[name][0], records[name][1]);
+    await connected;
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(http.match(BASE + '/api/settings/system').length).toBe(second);
     expect(kqm.state.value?.temperature).toBe(21);
     expect(kqm.control_settings.value?.timestamp).toBe('1000');
+    http.match(() => true).forEach((r) => r.flush({}));
+    kqm.ngOnDestroy();
+  });
+
+  it('all came before the client read them and a settings record failed: the start fails, the status is still published', async () => {
+    const early = earlyWith([
+      ['/api/status', answer({ temperature: 19, humidity: 50, settings_timestamp: '1000' })],
+      ['/api/settings/system', answer({ configured: true })],
+      ['/api/settings/climate', answer({}, 500)],
+      ['/api/settings/controller', answer({ timestamp: '1000' })],
+      ['/api/messages', answer([])],
+      ['/api/devices', answer({})],
+    ]);
+    const { http } = setup(early);
+    const kqm = TestBed.inject(KqmService);
+    expect(await settle(kqm.connect(BASE))).toMatchObject({ failure: { status: 500 } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(kqm.state.value?.temperature).toBe(19);
+    expect(kqm.control_settings.value).toBeNull();
     http.match(() => true).forEach((r) => r.flush({}));
     kqm.ngOnDestroy();
   });

@@ -66,7 +66,21 @@ describe('EarlyAnswers, the hand-over of the early requests', () => {
     expect(answers.take(INFO)).toBeUndefined();
   });
 
-  it('numbers the outcomes in the order they came, not in the order they were sent', async () => {
+  it('tells whether the outcomes of some requests have all come and none was taken', () => {
+    const answers = new EarlyAnswers(BASE);
+    answers.begin(INFO);
+    answers.begin(PROBE);
+    answers.settle(INFO, OK);
+    expect(answers.atHand([INFO])).toBe(true);
+    expect(answers.atHand([INFO, PROBE])).toBe(false);
+    answers.settle(PROBE, { kind: 'failed' });
+    expect(answers.atHand([INFO, PROBE])).toBe(true);
+    void answers.take(PROBE);
+    expect(answers.atHand([INFO, PROBE])).toBe(false);
+    expect(answers.atHand([BASE + '/api/status'])).toBe(false);
+  });
+
+    it('numbers the outcomes in the order they came, not in the order they were sent', async () => {
     const answers = new EarlyAnswers(BASE);
     const [status, system] = [BASE + '/api/status', BASE + '/api/settings/system'];
     answers.begin(status);

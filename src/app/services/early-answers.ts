@@ -72,6 +72,14 @@ export class EarlyAnswers {
     waiters.forEach((waiter) => waiter(entry.result!));
   }
 
+  /** True when the outcomes of all of `urls` have come and none of them has been taken yet. */
+  atHand(urls: readonly string[]): boolean {
+    return !this.handedOff && urls.every((url) => {
+      const entry = this.entries.get(url);
+      return !!entry && !entry.taken && !!entry.result;
+    });
+  }
+
   /** The early start sends nothing more; what it sent can still be taken. */
   stop(): void {
     this.open = false;

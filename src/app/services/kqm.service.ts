@@ -18,6 +18,7 @@ import {
 import { AppBuildInfo } from './app-build-info';
 import { AppCheckService } from './app-check.service';
 import { MESSAGES_PATH, PAIRING_PATH, RECORD_TIMEOUT_MS, SETTINGS_PATHS, STATUS_PATH, startClient } from './connection-steps';
+import { EARLY_ANSWERS } from './early-answer.interceptor';
 import { DEMO_HOST } from './demo/demo-host';
 import { DataSample, processCSV } from './history';
 import { CONNECT_REQUEST_TIMEOUT_MS, DiscoveredDevice, Watched, describeFailure, pairInto, unpairFrom } from './kqm-helpers';
@@ -69,6 +70,7 @@ export class KqmService implements OnDestroy {
   private readonly appCheck = inject(AppCheckService);
   private readonly buildInfo = inject(AppBuildInfo);
   private readonly versionReload = inject(VersionReload);
+  private readonly early = inject(EARLY_ANSWERS);
 
   private baseUrl = '';
   private failures = 0;
@@ -160,13 +162,21 @@ export class KqmService implements OnDestroy {
    * and pairing together. Ends when all four have arrived, fails at the first failure (each
    * has a 10 s time-out). A failed start forgets the address again, so that no poll of this
    * attempt runs on and ends a later connection.
+   *
+   * When the page's early start already holds the answers of both the status and the settings,
+   * they have all come before the client reads any of them: the settings are then published
+   * first, so that the status finds a control record held and starts no second settings fetch
+   * (unless it reports a newer stamp). Otherwise each is read as it comes.
    */
   async connect(url: string): Promise<void> {
     this.cancelEmptying();
     this.baseUrl = url;
+    const together = this.early?.atHand([STATUS_PATH, ...SETTINGS_PATHS].map((path) => url + path)) ?? false;
+    let settings: Promise<unknown> = Promise.resolve();
+    const afterSettings = () => Promise.resolve().then(() => settings.then(() => this.fetchStatus(), () => this.fetchStatus()));
     const fetches = startClient<Promise<unknown>>({
-      status: () => this.fetchStatus(),
-      settings: () => this.fetchSettings(),
+      status: () => (together ? afterSettings() : this.fetchStatus()),
+      settings: () => (settings = this.fetchSettings()),
       messages: () => this.fetchMessages(),
       pairing: () => this.fetchPairing(),
     });
