@@ -39,7 +39,7 @@ export function earlyStartCode(configuration = 'production') {
     bundle: true,
     format: 'iife',
     minify: true,
-    target: 'es2020',
+    target: 'es2022',
     write: false,
     logLevel: 'silent',
   });

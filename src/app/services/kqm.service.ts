@@ -173,6 +173,8 @@ export class KqmService implements OnDestroy {
     this.baseUrl = url;
     const together = this.early?.atHand([STATUS_PATH, ...SETTINGS_PATHS].map((path) => url + path)) ?? false;
     let settings: Promise<unknown> = Promise.resolve();
+    // The status is started before the settings, so its read waits one step for their promise,
+    // then for their outcome, whichever it is.
     const afterSettings = () => Promise.resolve().then(() => settings.then(() => this.fetchStatus(), () => this.fetchStatus()));
     const fetches = startClient<Promise<unknown>>({
       status: () => (together ? afterSettings() : this.fetchStatus()),
