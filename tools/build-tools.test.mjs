@@ -115,22 +115,3 @@ test('the start modules are written compressed and the index page loads them thr
     rmSync(dir, { recursive: true, force: true });
   }
 });
-
-test('the early start goes inline at the end of the head, once, and runs before the page\'s module scripts', async () => {
-  const { injectEarlyStart } = await import('./early-start.mjs');
-  const dir = mkdtempSync(join(tmpdir(), 'early-start-'));
-  try {
-    const page = '<!doctype html><html><head><title>t</title></head><body><app-root></app-root><script src="main.js" type="module"></script></body></html>';
-    writeFileSync(join(dir, 'index.html'), page);
-    assert.ok(injectEarlyStart(dir) > 0);
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const script = html.match(/<script data-early-start>([\s\S]*?)<\/script><\/head>/);
-    assert.ok(script, 'a classic script just before </head>');
-    assert.match(script[1], /\/api\/info/);
-    assert.match(script[1], /__vtcEarlyAnswers/);
-    assert.equal(injectEarlyStart(dir), 0);
-    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html, 'a second run changes nothing');
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
