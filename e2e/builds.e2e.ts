@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, simServing, test } from './fixtures';
 
 // Every build is a static site of its own that starts in a plain browser.
-test('dist/app served by the controller starts, shows its frame and loads the English table', async ({ page, controller }) => {
+test('dist/app served by the controller starts, shows its frame and takes the English table from the start pack', async ({ page, controller }) => {
   const tables: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/assets/i18n/')) tables.push(new URL(r.url()).pathname);
@@ -10,7 +10,8 @@ test('dist/app served by the controller starts, shows its frame and loads the En
   await page.goto(controller.url + '/');
   await expect(page.locator('app-root ion-app')).toBeAttached();
   await expect(page.locator('ion-app > ion-router-outlet')).toBeAttached();
-  await expect.poll(() => tables).toContain('/assets/i18n/en.json');
+  await expect(page.getByTestId('tab-overview')).toHaveText('Overview');
+  expect(tables).toEqual([]);
   await expect(page).toHaveTitle('Vantorel Controller');
 });
 
@@ -29,20 +30,20 @@ for (const build of ['demo', 'chartviewer', 'diagnostics']) {
   });
 }
 
-// The start modules cross the controller's link compressed; the plain ones remain for lazy
-// chunks (which import them by name) and for browsers that cannot unpack them.
+// The start modules cross the controller's link compressed, in one start pack; the plain ones
+// remain for lazy chunks (which import them by name) and for browsers that cannot unpack them.
 test('dist/app loads its start modules compressed, one copy of each, and reaches the dashboard', async ({ page, controller }) => {
   const scripts: string[] = [];
   const errors: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (/\.js(\.gz)?$/.test(path)) scripts.push(path);
+    if (/\.js$|^\/start-[^/]+\.gz$/.test(path)) scripts.push(path);
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(controller.url + '/');
   await expect(page.getByTestId('gauge-temperature').getByTestId('gauge-value')).toHaveText(/\d/);
-  const packed = scripts.filter((p) => p.endsWith('.js.gz'));
-  expect(packed[0]).toMatch(/^\/main-[A-Za-z0-9_-]+\.js\.gz$/);
+  const packed = scripts.filter((p) => p.endsWith('.gz'));
+  expect(packed).toEqual([expect.stringMatching(/^\/start-[A-Za-z0-9_-]+\.gz$/)]);
   // A lazily loaded chunk that imports the entry module gets the unpacked copy, not a second one.
   expect(scripts.filter((p) => /^\/main-[^/]+\.js$/.test(p))).toEqual([]);
   expect(errors).toEqual([]);
@@ -51,7 +52,7 @@ test('dist/app loads its start modules compressed, one copy of each, and reaches
 const fallbacks = [
   {
     when: 'the compressed copies cannot be had',
-    arrange: (page: Page) => page.route('**/*.js.gz', (route) => route.fulfill({ status: 404, body: 'Not found' })),
+    arrange: (page: Page) => page.route(/\/start-[^/]+\.gz$/, (route) => route.fulfill({ status: 404, body: 'Not found' })),
     warning: 'HTTP 404',
   },
   {
@@ -69,11 +70,14 @@ for (const { when, arrange, warning } of fallbacks) {
       if (m.type() === 'warning') warnings.push(m.text());
     });
     page.on('response', (r) => {
-      if (r.url().endsWith('.js.gz') && r.ok()) packed.push(r.url());
+      if (/\/start-[^/]+\.gz$/.test(new URL(r.url()).pathname) && r.ok()) packed.push(r.url());
     });
     await page.goto(controller.url + '/');
     await expect(page.getByTestId('gauge-temperature').getByTestId('gauge-value')).toHaveText(/\d/);
     expect(packed).toEqual([]);
+    // The plain stylesheet and the plain table take the place of the pack's.
+    await expect(page.getByTestId('tab-overview')).toHaveText('Overview');
+    await expect(page.getByTestId('tab-overview')).toHaveCSS('color', 'rgb(0, 84, 233)');
     expect(warnings.filter((w) => w.includes('loading them uncompressed'))).toEqual(
       warning ? [expect.stringContaining(warning)] : [],
     );

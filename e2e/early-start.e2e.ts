@@ -5,9 +5,9 @@ import { type SimHandle, type SimRequest, apiCalls, expect, expectConsole, expec
 // are still on their way; the app then takes those answers instead of asking again. Here the
 // start modules come late, so the wire shows what the page sends before the app runs.
 
-/** How long the simulated controller holds back each start module. */
+/** How long the simulated controller holds back the start pack and each plain start module. */
 const MODULES_LATE_MS = 2500;
-const SLOW_MODULES = { '/*.js.gz': MODULES_LATE_MS, '/main-*.js': MODULES_LATE_MS };
+const SLOW_MODULES = { '/start-*.gz': MODULES_LATE_MS, '/main-*.js': MODULES_LATE_MS };
 
 const CLIENT_START = [
   'GET /api/status',
@@ -21,10 +21,10 @@ const FULL = ['GET /api/info', 'GET /api/settings/general', 'GET /api/version/up
 
 const name = (r: SimRequest) => `${r.method} ${r.path}`;
 
-/** The REST requests that reached the controller before the first start module was answered. */
+/** The REST requests that reached the controller before the start pack (or the plain entry module) was answered. */
 function beforeTheApp(controller: SimHandle): string[] {
   const all = controller.sim.requests();
-  const module = all.find((r) => /^\/main-[^/]*\.js(\.gz)?$/.test(r.path));
+  const module = all.find((r) => /^\/(?:main-[^/]*\.js|start-[^/]*\.gz)$/.test(r.path));
   expect(module, 'the start module was asked for').toBeDefined();
   const answered = module!.time + MODULES_LATE_MS;
   return all.filter((r) => r.path.startsWith('/api/') && r.time < answered).map(name);

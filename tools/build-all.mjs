@@ -56,7 +56,7 @@ for (const configuration of configurations) {
   for (const w of warnings) console.log(w);
   const { saved } = stripBuild(outputDir(configuration));
   const json = minifyJsonTree(outputDir(configuration));
-  const start = compressStart(outputDir(configuration));
+  const start = await compressStart(outputDir(configuration));
   if (configuration === 'production') injectEarlyStart(outputDir(configuration), configuration);
   console.log(
     `built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { entryMap, rewrite } from './ionic-imports.mjs';
 import { minifyJsonTree } from './minify-json.mjs';
-import { compressStart, renameImports } from './compress-start.mjs';
+import { compressStart, exportedNames, inlineIcon, packParts, renameImports, unpackParts } from './compress-start.mjs';
 import { gunzipSync } from 'node:zlib';
 import { stripIosSheets } from './strip-ios-styles.mjs';
 
@@ -82,35 +82,98 @@ test("the compressed copies name the build's own modules for the import map, in 
   for (const [input, output] of cases) assert.equal(renameImports(input, names), output);
 });
 
-test('the start modules are written compressed and the index page loads them through the loader', () => {
+test('the start pack holds the start modules, the toolkit\'s set-up chunks, the stylesheet and the fallback table; the index page loads it through the loader', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'start-'));
   try {
     const page = (body) =>
-      `<html><head><link rel="modulepreload" href="chunk-A1.js"></head><body>${body}<script src="main-X.js" type="module"></script></body></html>`;
+      '<html><head><link rel="modulepreload" href="chunk-A1.js">' +
+      '<link rel="stylesheet" href="styles-S.css" media="print" onload="this.media=\'all\'"><noscript><link rel="stylesheet" href="styles-S.css"></noscript>' +
+      `</head><body>${body}<script src="main-X.js" type="module"></script></body></html>`;
     writeFileSync(join(dir, 'index.html'), page('<app-root></app-root>'));
-    // The entry and a chunk that import each other, and a lazy chunk.
-    writeFileSync(join(dir, 'main-X.js'), 'import{b}from"./chunk-A1.js";export const a=1;const l=()=>import("./chunk-L2.js");');
+    // The entry and a chunk that import each other, a lazy page, and two toolkit set-up chunks
+    // (the second one's code in a chunk of its own).
+    writeFileSync(join(dir, 'main-X.js'), 'import{b}from"./chunk-A1.js";export const a=1;const l=()=>import("./chunk-L2.js"),t=()=>import("./chunk-T3.js"),k=()=>import("./chunk-K4.js");');
     writeFileSync(join(dir, 'chunk-A1.js'), 'import{a}from"./main-X.js";export const b=a;');
     writeFileSync(join(dir, 'chunk-L2.js'), 'import{a}from"./main-X.js";export const c=a;');
-    const result = compressStart(dir);
+    writeFileSync(join(dir, 'chunk-T3.js'), 'import{a as q}from"./main-X.js";export{q as startTapClick};');
+    writeFileSync(join(dir, 'chunk-K4.js'), 'import{n as K}from"./chunk-K5.js";export{K as startKeyboardAssist};');
+    writeFileSync(join(dir, 'chunk-K5.js'), 'export const n=1;');
+    writeFileSync(join(dir, 'styles-S.css'), 'body{margin:0}');
+    mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
+    for (const lang of ['de', 'en', 'fr']) writeFileSync(join(dir, 'assets', 'i18n', lang + '.json'), `{"lang":"${lang}"}`);
+
+    const result = await compressStart(dir);
     assert.deepEqual(result.files, ['main-X.js', 'chunk-A1.js']);
-    const unpacked = (name) => gunzipSync(readFileSync(join(dir, name + '.gz'))).toString('utf8');
-    assert.equal(unpacked('main-X.js'), 'import{b}from"@start/chunk-A1.js";export const a=1;const l=()=>import("@start/chunk-L2.js");');
-    assert.equal(unpacked('chunk-A1.js'), 'import{a}from"@start/main-X.js";export const b=a;');
-    assert.throws(() => readFileSync(join(dir, 'chunk-L2.js.gz')), /ENOENT/);
-    // The plain modules stay as they were, for lazy chunks and the fallback.
+    assert.match(result.pack, /^start-[A-Za-z0-9_-]+\.gz$/);
+    const parts = new Map(unpackParts(gunzipSync(readFileSync(join(dir, result.pack)))).map(([n, b]) => [n, b.toString('utf8')]));
+    assert.deepEqual([...parts.keys()], ['main-X.js', 'chunk-A1.js', 'chunk-K4.js', 'chunk-T3.js', 'chunk-K5.js', 'styles-S.css', 'assets/i18n/en.json']);
+    assert.equal(parts.get('main-X.js'), 'import{b}from"@start/chunk-A1.js";export const a=1;const l=()=>import("@start/chunk-L2.js"),t=()=>import("@start/chunk-T3.js"),k=()=>import("@start/chunk-K4.js");');
+    assert.equal(parts.get('chunk-A1.js'), 'import{a}from"@start/main-X.js";export const b=a;');
+    assert.equal(parts.get('chunk-K4.js'), 'import{n as K}from"@start/chunk-K5.js";export{K as startKeyboardAssist};');
+    assert.equal(parts.get('styles-S.css'), 'body{margin:0}');
+    assert.equal(parts.get('assets/i18n/en.json'), '{"lang":"en"}');
+    // The other tables get compressed copies beside them; the English one does not need one.
+    assert.equal(gunzipSync(readFileSync(join(dir, 'assets/i18n/de.json.gz'))).toString(), '{"lang":"de"}');
+    assert.throws(() => readFileSync(join(dir, 'assets/i18n/en.json.gz')), /ENOENT/);
+    // The plain files stay as they were, for lazy chunks, the table loader and the fallback.
     assert.equal(readFileSync(join(dir, 'chunk-L2.js'), 'utf8'), 'import{a}from"./main-X.js";export const c=a;');
+    assert.equal(readFileSync(join(dir, 'main-X.js'), 'utf8').includes('@start/'), false);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    assert.match(html, /<script data-start-files="main-X\.js,chunk-A1\.js">/);
-    assert.doesNotMatch(html, /modulepreload|type="module"/);
+    assert.match(html, new RegExp(`<script data-start-pack="${result.pack}" data-start-files="main-X\\.js,chunk-A1\\.js" data-start-style="styles-S\\.css" data-start-tables="de,fr">`));
+    // Outside the loader's own code, no module script, preload or stylesheet link is left.
+    assert.doesNotMatch(html.replace(/(<script data-start-[^>]*>)[\s\S]*?<\/script>/, '$1</script>'), /modulepreload|type="module"|media="print"/);
+    assert.match(html, /<noscript><link rel="stylesheet" href="styles-S\.css"><\/noscript>/);
     assert.match(html, /<app-root><\/app-root>/);
     // Once in place, the loader is left alone.
-    assert.deepEqual(compressStart(dir).files, []);
+    assert.deepEqual((await compressStart(dir)).files, []);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
 
     writeFileSync(join(dir, 'index.html'), page(''));
     writeFileSync(join(dir, 'chunk-A1.js'), 'export const u=new URL("x.svg",import.meta.url);');
-    assert.throws(() => compressStart(dir), /chunk-A1\.js: a start module uses import\.meta/);
+    await assert.rejects(() => compressStart(dir), /chunk-A1\.js: a start module uses import\.meta/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a pack gives back its parts, and a cut or padded pack is refused', () => {
+  const parts = [
+    ['main-X.js', Buffer.from('export const a="ä";')],
+    ['empty.css', Buffer.alloc(0)],
+    ['assets/i18n/en.json', Buffer.from('{"a":"\\n"}')],
+  ];
+  const pack = packParts(parts);
+  assert.deepEqual(unpackParts(pack).map(([n, b]) => [n, b.toString()]), parts.map(([n, b]) => [n, b.toString()]));
+  assert.throws(() => unpackParts(pack.subarray(0, pack.length - 1)), /damaged/);
+  assert.throws(() => unpackParts(Buffer.concat([pack, Buffer.from('x')])), /damaged/);
+});
+
+test('the names a module exports, in every form the bundler writes', () => {
+  const cases = [
+    ['export{K as startKeyboardAssist};', ['startKeyboardAssist']],
+    ['var a;export{a as b,c, d as  e };', ['b', 'c', 'e']],
+    ['export const x=1;', []],
+  ];
+  for (const [code, names] of cases) assert.deepEqual(exportedNames(code), names);
+});
+
+test("the page icon's file goes into its link, unless it is large or not beside the page", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'icon-'));
+  try {
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'i.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><path d="M1 1" fill="#2e7d32"/></svg>');
+    writeFileSync(join(dir, 'assets', 'big.svg'), '<svg>' + ' '.repeat(4000) + '</svg>');
+    const html = inlineIcon('<link rel="icon" type="image/svg+xml" href="assets/i.svg">', dir);
+    const href = html.match(/href="([^"]+)"/)[1];
+    assert.match(href, /^data:image\/svg\+xml,/);
+    assert.equal(decodeURIComponent(href.slice('data:image/svg+xml,'.length)), readFileSync(join(dir, 'assets', 'i.svg'), 'utf8'));
+    for (const kept of [
+      '<link rel="icon" href="assets/big.svg">',
+      '<link rel="icon" href="assets/missing.svg">',
+      '<link rel="icon" href="https://elsewhere.invalid/i.svg">',
+    ]) {
+      assert.equal(inlineIcon(kept, dir), kept);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

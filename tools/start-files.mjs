@@ -26,7 +26,7 @@ export function startFiles(dir, html = readFileSync(join(dir, 'index.html'), 'ut
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*\shref="([^"]+\.(?:css|js))"/g)) refs.add(m[1]);
-  for (const m of html.matchAll(/data-start-files="([^"]*)"/g)) for (const f of m[1].split(',')) if (f) refs.add(f);
+  for (const m of html.matchAll(/data-start-(?:files|style)="([^"]*)"/g)) for (const f of m[1].split(',')) if (f) refs.add(f);
   const queue = [...refs].map((ref) => ref.replace(/^\.?\//, ''));
   const seen = [];
   while (queue.length) {

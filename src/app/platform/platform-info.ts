@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { ShellWindow, shellPlatform } from './native-shell';
 
 /** What the app runs on: the phone app's native shell or a plain browser. */
 export interface PlatformInfo {
@@ -10,10 +10,13 @@ export interface PlatformInfo {
   name(): string;
 }
 
-/** Reads the native shell's own report; a plain browser reports "web". */
+/**
+ * Reads the native shell's own report; a plain browser reports "web". Read without the plugin
+ * runtime, so that it loads only in the phone app.
+ */
 export const capacitorPlatformInfo: PlatformInfo = {
-  isNative: () => Capacitor.isNativePlatform(),
-  name: () => Capacitor.getPlatform(),
+  isNative: () => shellPlatform(window as ShellWindow) !== 'web',
+  name: () => shellPlatform(window as ShellWindow),
 };
 
 /** Provided per build (see platform-providers.ts). */

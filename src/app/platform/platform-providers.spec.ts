@@ -1,4 +1,4 @@
-import { InjectionToken, Type } from '@angular/core';
+import { ApplicationInitStatus, InjectionToken, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_FILES } from './app-files';
@@ -35,6 +35,8 @@ import { PhoneUdp } from './phone/phone-udp';
 import { PhoneWifiAddress } from './phone/phone-wifi-address';
 import { PhoneWifiSettings } from './phone/phone-wifi-settings';
 import { PLATFORM_INFO } from './platform-info';
+import * as bundledPhoneFacilities from './phone/phone-facilities';
+import { loadPhoneFacilities, preloadPhoneFacilities } from './phone-loader';
 import { PLATFORM_PROVIDERS } from './platform-providers';
 import { SHARE_SHEET } from './share';
 import { KEY_VALUE_STORAGE } from './storage';
@@ -63,11 +65,32 @@ describe('platform providers', () => {
     expect(TestBed.inject(token)).toBeInstanceOf(browser);
   });
 
-  it.each(TOKENS)('%s gives the phone implementation inside the native shell', (_name, token, _browser, phone) => {
+  it.each(TOKENS)('%s gives the phone implementation inside the native shell', async (_name, token, _browser, phone) => {
     TestBed.configureTestingModule({
       providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'android' } }],
     });
+    // The phone implementations load before the app starts.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(token)).toBeInstanceOf(phone);
+  });
+
+  it('load the phone implementations inside the native shell only, before the app starts', async () => {
+    preloadPhoneFacilities(null);
+    try {
+      const inShell = () =>
+        TestBed.resetTestingModule().configureTestingModule({
+          providers: [{ provide: PLATFORM_INFO, useValue: { isNative: () => true, name: () => 'ios' } }],
+        });
+      await loadPhoneFacilities({ isNative: () => false, name: () => 'web' });
+      // Not loaded in a plain browser: a phone facility asked for now cannot be had.
+      inShell();
+      expect(() => TestBed.inject(UDP)).toThrow(/before they were loaded/);
+      await loadPhoneFacilities({ isNative: () => true, name: () => 'ios' });
+      inShell();
+      expect(TestBed.inject(UDP)).toBeInstanceOf(PhoneUdp);
+    } finally {
+      preloadPhoneFacilities(bundledPhoneFacilities);
+    }
   });
 
   it('of the test build give the doubles, whatever the platform, and put them on window.__vtcFakes', () => {
@@ -81,7 +104,7 @@ describe('platform providers', () => {
   });
 
   it('of the test build cover every token of the release builds', () => {
-    const provided = (list: unknown[]) => list.map((p) => (p as { provide: unknown }).provide);
+    const provided = (list: unknown[]) => list.flatMap((p) => ('provide' in (p as object) ? [(p as { provide: unknown }).provide] : []));
     expect(new Set(provided(FAKE_PROVIDERS))).toEqual(new Set(provided(PLATFORM_PROVIDERS)));
   });
 });

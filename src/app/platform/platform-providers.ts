@@ -1,4 +1,4 @@
-import { Provider, inject } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 
 import { BrowserAppFiles } from './browser/browser-app-files';
 import { BrowserAppLifecycle } from './browser/browser-app-lifecycle';
@@ -13,15 +13,7 @@ import { WebDeviceLanguage } from './browser/web-device-language';
 import { WebFileSaver } from './browser/web-file-saver';
 import { WebLocalFiles } from './browser/web-local-files';
 import { WebKeyValueStorage } from './browser/web-storage';
-import { PhoneAppFiles } from './phone/phone-app-files';
-import { PhoneAppLifecycle } from './phone/phone-app-lifecycle';
-import { PhoneClipboard } from './phone/phone-clipboard';
-import { PhoneFileUpload } from './phone/phone-file-upload';
-import { PhoneKeepAwake } from './phone/phone-keep-awake';
-import { PhoneShareSheet } from './phone/phone-share';
-import { PhoneUdp } from './phone/phone-udp';
-import { PhoneWifiAddress } from './phone/phone-wifi-address';
-import { PhoneWifiSettings } from './phone/phone-wifi-settings';
+import { PhoneFacilities, loadPhoneFacilities, phoneFacilities } from './phone-loader';
 import { PLATFORM_INFO, capacitorPlatformInfo } from './platform-info';
 import { APP_FILES, AppFiles } from './app-files';
 import { APP_LIFECYCLE, AppLifecycle } from './app-lifecycle';
@@ -38,27 +30,28 @@ import { WIFI_ADDRESS, WifiAddressQuery } from './wifi-address';
 import { WIFI_SETTINGS, WifiSettings } from './wifi-settings';
 
 /** The phone implementation inside the native shell, the browser one elsewhere. */
-function either<T>(phone: () => T, browser: () => T): () => T {
-  return () => (inject(PLATFORM_INFO).isNative() ? phone() : browser());
+function either<T>(phoneOne: (p: PhoneFacilities) => T, browser: () => T): () => T {
+  return () => (inject(PLATFORM_INFO).isNative() ? phoneOne(phoneFacilities()) : browser());
 }
 
 /**
  * The phone facilities of the release builds. The test build replaces this file with
  * platform-providers.fake.ts, so no release build carries the test doubles.
  */
-export const PLATFORM_PROVIDERS: Provider[] = [
+export const PLATFORM_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   { provide: PLATFORM_INFO, useValue: capacitorPlatformInfo },
-  { provide: APP_FILES, useFactory: either<AppFiles>(() => new PhoneAppFiles(), () => new BrowserAppFiles()) },
-  { provide: APP_LIFECYCLE, useFactory: either<AppLifecycle>(() => new PhoneAppLifecycle(), () => new BrowserAppLifecycle()) },
-  { provide: CLIPBOARD, useFactory: either<TextClipboard>(() => new PhoneClipboard(), () => new BrowserClipboard()) },
+  provideAppInitializer(() => loadPhoneFacilities(inject(PLATFORM_INFO))),
+  { provide: APP_FILES, useFactory: either<AppFiles>((p) => new p.PhoneAppFiles(), () => new BrowserAppFiles()) },
+  { provide: APP_LIFECYCLE, useFactory: either<AppLifecycle>((p) => new p.PhoneAppLifecycle(), () => new BrowserAppLifecycle()) },
+  { provide: CLIPBOARD, useFactory: either<TextClipboard>((p) => new p.PhoneClipboard(), () => new BrowserClipboard()) },
   { provide: DEVICE_LANGUAGE, useFactory: () => new WebDeviceLanguage() },
   { provide: FILE_SAVER, useFactory: () => new WebFileSaver() },
-  { provide: FILE_UPLOAD, useFactory: either<FileUpload>(() => new PhoneFileUpload(), () => new BrowserFileUpload()) },
-  { provide: KEEP_AWAKE, useFactory: either<KeepAwake>(() => new PhoneKeepAwake(), () => new BrowserKeepAwake()) },
+  { provide: FILE_UPLOAD, useFactory: either<FileUpload>((p) => new p.PhoneFileUpload(), () => new BrowserFileUpload()) },
+  { provide: KEEP_AWAKE, useFactory: either<KeepAwake>((p) => new p.PhoneKeepAwake(), () => new BrowserKeepAwake()) },
   { provide: LOCAL_FILES, useFactory: () => new WebLocalFiles() },
-  { provide: SHARE_SHEET, useFactory: either<ShareSheet>(() => new PhoneShareSheet(), () => new BrowserShareSheet()) },
+  { provide: SHARE_SHEET, useFactory: either<ShareSheet>((p) => new p.PhoneShareSheet(), () => new BrowserShareSheet()) },
   { provide: KEY_VALUE_STORAGE, useFactory: () => new WebKeyValueStorage() },
-  { provide: UDP, useFactory: either<UdpFacility>(() => new PhoneUdp(), () => new BrowserUdp()) },
-  { provide: WIFI_ADDRESS, useFactory: either<WifiAddressQuery>(() => new PhoneWifiAddress(), () => new BrowserWifiAddress()) },
-  { provide: WIFI_SETTINGS, useFactory: either<WifiSettings>(() => new PhoneWifiSettings(), () => new BrowserWifiSettings()) },
+  { provide: UDP, useFactory: either<UdpFacility>((p) => new p.PhoneUdp(), () => new BrowserUdp()) },
+  { provide: WIFI_ADDRESS, useFactory: either<WifiAddressQuery>((p) => new p.PhoneWifiAddress(), () => new BrowserWifiAddress()) },
+  { provide: WIFI_SETTINGS, useFactory: either<WifiSettings>((p) => new p.PhoneWifiSettings(), () => new BrowserWifiSettings()) },
 ];

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -10,7 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppCheckService } from '../../services/app-check.service';
 import { ConnectionService } from '../../services/connection.service';
 import { KqmService } from '../../services/kqm.service';
-import { registerTabIcons } from './tabs-icons';
+import { cameraOutline, logOutOutline, speedometerOutline, statsChartOutline } from '../../components/icons/first-view-glyphs';
+import { GlyphIcon } from '../../components/icons/glyph-icon.component';
+import { iconSettings } from '../../components/icons/settings-glyphs';
 import { LoginSecurity, SECURITY_UNKNOWN, loginSecurityOf, logoutShown } from './tabs-rules';
 
 /**
@@ -21,7 +22,7 @@ import { LoginSecurity, SECURITY_UNKNOWN, loginSecurityOf, logoutShown } from '.
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [TabsFrame, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsFrame, IonTabBar, IonTabButton, GlyphIcon, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -29,6 +30,15 @@ export class TabsPage {
   private readonly connection = inject(ConnectionService);
   private readonly nav = inject(NavController);
   private readonly appCheck = inject(AppCheckService);
+
+  /** The tab bar's glyphs. */
+  readonly glyphs = {
+    overview: speedometerOutline,
+    camera: cameraOutline,
+    chart: statsChartOutline,
+    settings: iconSettings,
+    disconnect: logOutOutline,
+  };
 
   /** Login security of the controller, asked once when the frame is created. */
   readonly security_settings = signal<LoginSecurity>(SECURITY_UNKNOWN);
@@ -39,7 +49,6 @@ export class TabsPage {
   readonly logoutShown = computed(() => logoutShown(this.appCheck.isBrowser(), this.security_settings()));
 
   constructor() {
-    registerTabIcons();
     this.kqm.getSecuritySettings().then(
       (answer) => this.security_settings.set(loginSecurityOf(answer)),
       () => undefined,

@@ -6,10 +6,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { GlyphIcon } from '../../../components/icons/glyph-icon.component';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../../../components/icons/first-view-glyphs';
 
 import { FixedDecimalFormatter, IntegerFormatter, OnOffFormatter } from '../../../components/formatters';
 import { HeaderCard } from '../../../components/header-card/header-card.component';
@@ -46,7 +45,7 @@ import {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonIcon,
+    GlyphIcon,
     RouterLink,
     TranslatePipe,
     HeaderCard,
@@ -81,13 +80,15 @@ export class OverviewPage {
   readonly co2_limit_min = computed(() => this.bands().co2_limit_min);
   readonly co2_limit_max = computed(() => this.bands().co2_limit_max);
 
+  /** The glyph of a message's close button. */
+  readonly closeGlyph = close;
+
   readonly hydro = HYDRO_BANDS;
   readonly hydroShown = computed(() => isPaired(this.pairing(), 'hydrosensor'));
   readonly tiles = computed(() => visibleTiles(this.control(), this.doser()));
   readonly isDay = computed(() => isDayPhase(this.state()));
 
   constructor() {
-    addIcons({ close });
     this.kqm.getDoserSettings().then(
       (doser) => this.doser.set(doser ?? null),
       () => undefined,
