@@ -44,6 +44,18 @@ import { Measure, measureIcon } from '../../../components/chart/measure';
         cursor: pointer;
         transition: background-color 0.2s;
       }
+      /* A tile takes a finger's taps on 44 px around its centre. */
+      .tile {
+        position: relative;
+      }
+      .tile::after {
+        content: '';
+        position: absolute;
+        top: min(0px, calc(50% - 22px));
+        bottom: min(0px, calc(50% - 22px));
+        left: min(0px, calc(50% - 22px));
+        right: min(0px, calc(50% - 22px));
+      }
       .tile img {
         width: 100%;
         height: 100%;
