@@ -85,9 +85,9 @@ function clean(value: number): number {
       /* A transparent rim above and below takes a finger's taps; the frame sits where the border was. */
       padding: 7px 9px;
       border: 0 solid transparent;
-      border-block-width: 4px;
-      margin-block: -4px;
-      border-radius: 4px / 8px;
+      border-block-width: 3.5px;
+      margin-block: -3.5px;
+      border-radius: 4px / 7.5px;
       background-clip: padding-box;
       box-shadow: inset 0 0 0 1px var(--ion-color-medium, #92949c);
       font-size: 1.1em;
