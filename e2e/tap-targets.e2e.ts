@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 
 import { enterSettingsTab } from './admin-helpers';
-import { expect, expectRoute, openDashboard, test, type SimHandle } from './fixtures';
+import { expect, expectRoute, openDashboard, simServing, test, type SimHandle } from './fixtures';
 
 // Every control a finger uses takes taps on at least 44 × 44 px around its centre (the size that
 // phone platforms recommend), however small it is drawn, and a neighbour closer than that keeps
@@ -217,6 +217,8 @@ test('network settings and the Wi-Fi scan: fields, buttons and each Select take 
   await page.getByTestId('wifi-scan').click();
   const select = page.getByTestId('scan-select');
   await expect(select).toHaveCount(3);
+  await expect(select.last()).toBeVisible();
+  await expect(page.getByTestId('scan-cancel')).toBeVisible();
   expect(await expectFingerSized(page, 'app-scanmodal')).toBe(5);
   await tapCorner(page, select.nth(1), [-20, -20]);
   await expect(page.locator('app-scanmodal')).toHaveCount(0);
@@ -229,4 +231,45 @@ test('help: the back button takes a finger', async ({ page, controller }) => {
   await expectRoute(page, '/help');
   await expect(page.getByTestId('help-back')).toBeVisible();
   expect(await expectFingerSized(page, '[data-testid="help-back"]')).toBe(1);
+});
+
+test('setup wizard: the buttons of the question, pairing and socket teach-in steps take a finger', async ({ page }) => {
+  const handle = await simServing('dist/app', {
+    settings: { system: { configured: false, advanced_mode: false }, pairing: { fan: 0, light: 0, hydrosensor: 9, pump1: 8, pump2: 0, pump3: 0 } },
+    discovery: [{ type: 1, address: 5 }, { type: 2, address: 7 }],
+  });
+  try {
+    await page.clock.install();
+    await page.goto(handle.url + '/');
+    const modal = page.locator('ion-modal.wizard-modal');
+    const step = 'ion-modal.wizard-modal ion-content';
+    await expect(modal.getByTestId('wizard-main')).toBeVisible({ timeout: 15_000 });
+    expect(await expectFingerSized(page, step)).toBeGreaterThanOrEqual(1);
+    await modal.getByTestId('wizard-main').click();
+    for (const choice of ['Choose Fridge Mode', 'Choose Vantorel type', 'Use Vantorel lamp']) {
+      const button = modal.getByRole('button', { name: choice });
+      await expect(button).toBeVisible();
+      expect(await expectFingerSized(page, step), choice).toBeGreaterThanOrEqual(2);
+      await button.click();
+    }
+    await page.clock.runFor(1000);
+    await expect(modal.getByTestId('pair-success')).toBeVisible();
+    expect(await expectFingerSized(page, step), 'pairing').toBeGreaterThanOrEqual(1);
+    await modal.getByTestId('pair-next').click();
+    const teach = modal.locator('app-program-socket-vantorel');
+    await expect(teach.getByTestId('teach-header')).toBeVisible();
+    expect(await expectFingerSized(page, step), 'teach-in').toBeGreaterThanOrEqual(2);
+    await teach.getByTestId('teach-continue').click();
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(3000);
+      await expect(teach.getByTestId('teach-continue').first()).not.toHaveAttribute('disabled', /.*/);
+      expect(await expectFingerSized(page, step), `teach-in card ${i + 1}`).toBeGreaterThanOrEqual(2);
+      await teach.getByTestId('teach-continue').first().click();
+    }
+    await page.clock.runFor(3000);
+    await expect(teach.getByTestId('teach-on')).toBeVisible();
+    expect(await expectFingerSized(page, step), 'teach-in on/off').toBeGreaterThanOrEqual(3);
+  } finally {
+    await handle.close();
+  }
 });
