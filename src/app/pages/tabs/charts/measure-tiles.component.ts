@@ -30,7 +30,8 @@ import { Measure, measureIcon } from '../../../components/chart/measure';
       :host {
         display: flex;
         flex-wrap: wrap;
-        gap: 2px;
+        /* Rows of tiles stand 44 px apart, so that each tile keeps its own taps. */
+        gap: 4px 2px;
         padding: 2px 4px;
       }
       .tile {
