@@ -202,6 +202,30 @@ test('advanced settings: toggles, −/+ and fields, selects, timers and dosing t
   await expect(page.getByTestId('dose-row')).toHaveCount(4);
 });
 
+test('simple settings: the confirm modal\'s buttons take a finger', async ({ page, controller }) => {
+  controller.sim.config({ settings: { system: { advanced_mode: false } } });
+  await openSettings(page, controller);
+  await expectRoute(page, '/settings/simple');
+  await page.locator('app-simple .slider-row ion-button').last().click();
+  await page.getByTestId('save').click();
+  await expect(page.getByTestId('confirm-cancel')).toBeVisible();
+  expect(await expectFingerSized(page, 'app-confirmmodal')).toBeGreaterThanOrEqual(2);
+});
+
+test('devices page and test mode: buttons, sliders and pump fields take a finger; a corner tap focuses a pump field', async ({ page, controller }) => {
+  controller.sim.config({ settings: { ...EVERYTHING, system: { advanced_mode: false } } });
+  await openSettings(page, controller, 'programming');
+  await expect(page.getByTestId('enter-testmode')).toBeVisible();
+  expect(await expectFingerSized(page, 'app-programming')).toBeGreaterThanOrEqual(2);
+  await page.getByTestId('enter-testmode').click();
+  await expectRoute(page, '/settings/programming/test');
+  await expect(page.getByTestId('fan-slider')).toBeVisible();
+  expect(await expectFingerSized(page, 'app-test')).toBeGreaterThanOrEqual(10);
+  const field = page.getByTestId('pump-duration').first();
+  await tapCorner(page, field, [20, 20]);
+  await expect(field.locator('input')).toBeFocused();
+});
+
 test('system settings: its check box, selects and buttons take a finger', async ({ page, controller }) => {
   controller.sim.config({ settings: { ...EVERYTHING, system: { advanced_mode: false } } });
   await openSettings(page, controller, 'system');
