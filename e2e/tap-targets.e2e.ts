@@ -257,16 +257,21 @@ test('help: the back button takes a finger', async ({ page, controller }) => {
   expect(await expectFingerSized(page, '[data-testid="help-back"]')).toBe(1);
 });
 
-test('chart viewer: its rows of tiles and its buttons take a finger', async ({ page }) => {
-  const handle = await simServing('dist/chartviewer');
-  try {
-    await page.goto(handle.url + '/');
-    await expect(page.locator('[data-testid^="chartviewer-tile-"]').first()).toBeVisible({ timeout: 15_000 });
-    expect(await expectFingerSized(page, 'app-chartviewer')).toBeGreaterThanOrEqual(20);
-  } finally {
-    await handle.close();
-  }
-});
+for (const [viewer, dist, root] of [
+  ['chart viewer', 'dist/chartviewer', 'app-chartviewer'],
+  ['diagnostics viewer', 'dist/diagnostics', 'app-diagnostics'],
+] as const) {
+  test(`${viewer}: its rows of tiles and its buttons take a finger`, async ({ page }) => {
+    const handle = await simServing(dist);
+    try {
+      await page.goto(handle.url + '/');
+      await expect(page.locator('[data-testid$="-tile-temperature"]').first()).toBeVisible({ timeout: 15_000 });
+      expect(await expectFingerSized(page, root)).toBeGreaterThanOrEqual(20);
+    } finally {
+      await handle.close();
+    }
+  });
+}
 
 test('setup wizard: the buttons of the question, pairing and socket teach-in steps take a finger', async ({ page }) => {
   const handle = await simServing('dist/app', {
