@@ -190,7 +190,7 @@ test('a failed post says which record failed and keeps the page dirty', async ({
 
   await page.getByTestId('save').click();
   await page.getByTestId('confirm-ok').click();
-  await expectToast(page, /^Not saved: timers, control settings\./);
+  await expectToast(page, /^Not saved: timers and control settings\./);
   expect(controller.sim.settings()['controller'].cooler.enabled).toBe(false);
   // the edits are still there
   await expect(page.getByTestId('card-cooler').locator('ion-toggle')).toHaveClass(/toggle-checked/);
@@ -256,4 +256,89 @@ test('a daybreak picked on the time wheel is listed and posted as UTC seconds of
   await expectToast(page, SAVED);
   const [control] = posts(controller, since).filter((r) => r.path === '/api/settings/controller');
   expect(JSON.parse(control.body).daynight).toEqual({ day: 14400, night: 79200 });
+});
+
+/** A tent with CO2, lamp and fan modules: every select of the page is shown. */
+const EVERY_SELECT = {
+  pairing: { fan: 11, light: 12, hydrosensor: 0 },
+  controller: { co2: { enabled: true, ventilated: 0 }, lights: { enabled: true }, fan: { enabled: true, mode: 2 } },
+};
+
+for (const locale of ['de-DE', 'fr-FR']) {
+  test.describe(`on a 360 px phone in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } });
+
+    test('every select shows its chosen option whole, inside its card', async ({ page, controller }) => {
+      controller.sim.config({ settings: EVERY_SELECT });
+      await openAdvanced(page, controller);
+      const selects = page.locator('app-advanced select');
+      await expect(selects).toHaveCount(4);
+      const fits = await selects.evaluateAll((all) =>
+        all.map((select) => {
+          const el = select as HTMLSelectElement;
+          const card = el.closest('ion-card')!.getBoundingClientRect();
+          const shown = el.getBoundingClientRect();
+          // The width the select takes when nothing narrows it: its widest option whole.
+          const saved = el.style.cssText;
+          el.style.cssText = 'flex: none; width: auto; max-width: none;';
+          const whole = el.getBoundingClientRect().width;
+          el.style.cssText = saved;
+          return {
+            option: el.selectedOptions[0]?.text.trim(),
+            whole: shown.width >= whole - 0.5,
+            inCard: shown.left >= card.left && shown.right <= card.right,
+          };
+        }),
+      );
+      expect(fits.map((f) => f.option)).toContain(locale === 'de-DE' ? 'Kühlschrank / geschlossen' : 'Réfrigérateur / fermé');
+      expect(fits.filter((fit) => !fit.whole || !fit.inCard)).toEqual([]);
+    });
+  });
+}
+
+test('after a simple save with the humidifier on, the control page opens without an error and saves an unrelated edit', async ({ page, controller }) => {
+  const record = controlRecord(controller);
+  // a fridge whose grower switched the humidifier on beside the dehumidifier in expert mode
+  controller.sim.config({
+    settings: {
+      system: { advanced_mode: false },
+      controller: { humidifier: { ...record['humidifier'], enabled: true }, dehumidifier: { ...record['dehumidifier'], enabled: true } },
+    },
+  });
+  await openDashboard(page, controller);
+  await page.getByTestId('tab-settings').click();
+  await expectRoute(page, '/settings/simple');
+  await page.getByTestId('preset-vegetation').click();
+  await page.getByTestId('save').click();
+  await page.getByTestId('confirm-ok').click();
+  await expectToast(page, SAVED);
+  const derived = controlRecord(controller);
+  expect(derived.humidifier.enabled).toBe(true);
+  expect(derived.dehumidifier.day).toEqual({ on: 70, off: 50, limit: 20 });
+
+  // expert mode on, then the control page
+  await page.getByTestId('settings-tab-system').click();
+  await page.getByTestId('expert-enable').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByTestId('settings-tab-advanced')).toBeVisible();
+  await page.getByTestId('settings-tab-advanced').click();
+  await expectRoute(page, '/settings/advanced');
+  // the simple page stays in the document, hidden
+  const advanced = page.locator('app-advanced');
+  await expect(page.getByTestId('card-humidifier').locator('vtrange').first()).toBeVisible();
+  await expect(page.locator('.card-error')).toHaveCount(0);
+  await expect(page.locator('.error-line')).toHaveCount(0);
+  await expect(advanced.getByTestId('save')).not.toHaveAttribute('disabled', /.*/);
+
+  // an edit of a card that no rule ties to another is saved
+  await page.getByTestId('toggle-cooler').click();
+  await advanced.getByTestId('save').click();
+  await expect(page.getByTestId('change-row').filter({ hasText: 'cooler.enabled' })).toHaveCount(1);
+  await page.getByTestId('confirm-ok').click();
+  // (the system page's save has shown the same toast just before)
+  await expect.poll(() => controlRecord(controller).cooler.enabled).toBe(true);
+  await expectToast(page, SAVED);
+  const saved = controlRecord(controller);
+  expect(saved.humidifier).toEqual(derived.humidifier);
+  expect(saved.humidifier.day.off).toBeLessThanOrEqual(saved.dehumidifier.day.off);
 });

@@ -107,9 +107,9 @@ test('against a controller that answers with the text "OK" an unpairing counts a
 
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
-test('German shows the English module names and the fixed texts', async ({ page, controller }) => {
+test('German shows the module names in German and the fixed texts in English', async ({ page, controller }) => {
   await openDevicesPage(page, controller, { pairing: PAIRED });
-  await expect(page.getByTestId('module-fan').locator('ion-card-title')).toHaveText('Fan Controller');
+  await expect(page.getByTestId('module-fan').locator('ion-card-title')).toHaveText('Lüftersteuerung');
   await expect(page.getByTestId('module-fan').getByTestId('status')).toHaveText('Status: Verbunden');
   await expect(page.getByTestId('calibration-card').locator('ion-card-title')).toHaveText('Calibration');
 });

@@ -2,9 +2,9 @@ import { type Page } from '@playwright/test';
 
 import { expect, expectRoute, openDashboard, test } from './fixtures';
 
-// How the dashboard and the settings pages use the screen: a laptop's screen shows the overview's
-// climate card and outputs without scrolling and keeps the settings in a column of readable
-// width; the webcam overlay's values stay readable on a phone.
+// How the dashboard, the settings pages and the help page use the screen: a laptop's screen shows
+// the overview's climate card and outputs without scrolling and keeps the settings and the help
+// text in a column of readable width; the webcam overlay's values stay readable on a phone.
 
 /** A fridge with six outputs: one line of output tiles. */
 const SIX_OUTPUTS = {
@@ -72,5 +72,29 @@ for (const [width, height, size] of [
       expect(value.size).toBeCloseTo(size, 1);
       expect(value.right).toBeLessThanOrEqual(width);
     }
+  });
+}
+
+for (const [width, height, column] of [
+  [1280, 800, 840],
+  [360, 740, 360],
+] as const) {
+  test(`at ${width} × ${height} the help page's text stands in the pages' column`, async ({ page, controller }) => {
+    await page.setViewportSize({ width, height });
+    await openDashboard(page, controller);
+    await page.evaluate(() => (location.hash = '#/help'));
+    await expectRoute(page, '/help');
+    const frame = page.getByTestId('help-frame');
+    await expect(page.frameLocator('[data-testid="help-frame"]').locator('h1')).toBeVisible();
+    const box = (await frame.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(column);
+    expect(box.width).toBeGreaterThan(column - 40);
+    // In the middle, as the overview's and the settings pages' column
+    expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+    const text = await page
+      .frameLocator('[data-testid="help-frame"]')
+      .locator('p, li, h1, h2')
+      .evaluateAll((all) => Math.max(...all.map((e) => e.getBoundingClientRect().width)));
+    expect(text).toBeLessThanOrEqual(column);
   });
 }

@@ -85,3 +85,42 @@ test('cancel on the login page ends the attempt, and the browser build tries aga
   await expectRoute(page, '/login');
   expect(consoleLines.filter((l) => l === 'Connection failed.')).toHaveLength(1);
 });
+
+/** Where the texts appear in the document, shadow roots included: input values, attributes and text. */
+function findInDocument(secrets: string[]): string[] {
+  const hits: string[] = [];
+  const holds = (text: string | null | undefined) => !!text && secrets.some((secret) => text.includes(secret));
+  const visit = (root: Document | ShadowRoot) => {
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (holds(node.textContent)) hits.push(`text in ${node.parentElement?.tagName.toLowerCase()}`);
+    }
+    for (const element of Array.from(root.querySelectorAll('*'))) {
+      const name = element.tagName.toLowerCase() + (element.id ? '#' + element.id : '');
+      for (const attribute of Array.from(element.attributes)) {
+        if (holds(attribute.value)) hits.push(`${name} [${attribute.name}]`);
+      }
+      const value = (element as { value?: unknown }).value;
+      if (typeof value === 'string' && holds(value)) hits.push(`${name} value`);
+      if (element.shadowRoot) visit(element.shadowRoot);
+    }
+  };
+  visit(document);
+  return hits;
+}
+
+test('once the grower is in, the typed user name and password are nowhere in the document', async ({ page, controller, consoleLines }) => {
+  const user = 'grower-q7v';
+  const password = 'Pw-9xq!Lm2';
+  controller.sim.config({ login: { required: true, user, password } });
+  await page.goto(controller.url + '/');
+  await expectRoute(page, '/login');
+  await typeLogin(page, user, password);
+  // typed in: the check finds them in the login page's fields
+  const typed = await page.evaluate(findInDocument, [user, password]);
+  expect(typed.filter((hit) => hit.startsWith('input') && hit.endsWith(' value')).length, typed.join('; ')).toBe(2);
+  await page.getByTestId('login-button').click();
+  await expectDashboard(page, consoleLines, 'dist/app');
+  await expect(page.getByTestId('tab-overview')).toBeVisible();
+  await expect.poll(() => page.evaluate(findInDocument, [user, password])).toEqual([]);
+});

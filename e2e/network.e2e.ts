@@ -691,3 +691,48 @@ test('in the demo build the page shows the demo controller\'s fixed records; oni
     await server.close();
   }
 });
+
+/** The opacity that an element is drawn with: its own times that of every element around it. */
+function drawnOpacity(element: Element): number {
+  let opacity = 1;
+  for (let at: Element | null = element; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+  return opacity;
+}
+
+const CLIENT_ONLY: Array<[string, string]> = [
+  ['en-US', 'Available only while the controller is connected to your WiFi network: choose “Connect to existing WiFi Network” above.'],
+  ['de-DE', 'Nur verfügbar, wenn der Controller mit Ihrem WLAN verbunden ist: Wählen Sie oben „Mit bestehendem WLAN verbinden“.'],
+  ['fr-FR', 'Disponible uniquement lorsque le contrôleur est connecté à votre réseau Wi-Fi : choisissez « Se connecter à un réseau Wi-Fi existant » ci-dessus.'],
+];
+
+for (const [locale, line] of CLIENT_ONLY) {
+  test.describe(`the access point in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } });
+
+    test('the e-mail, remote access and Telegram cards are greyed, ignore taps and say what enables them', async ({ page, controller }) => {
+      controller.sim.config({ settings: { network: { mode: 'default', ssid: '', password: '' } } });
+      await openNetworkPage(page, controller);
+      for (const card of ['mail', 'tor', 'telegram']) {
+        const note = page.getByTestId(`${card}-locked-note`);
+        await expect(note).toHaveText(line);
+        // The line reads at full strength in the greyed card (once the page has faded in).
+        await expect.poll(() => note.evaluate(drawnOpacity), card).toBe(1);
+        expect(await page.getByTestId(`${card}-card`).locator(':scope > ion-card-content').evaluate(drawnOpacity), card).toBeLessThan(0.6);
+        const toggle = page.getByTestId(`${card}-enabled`);
+        await toggle.scrollIntoViewIfNeeded();
+        const box = (await toggle.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect.poll(() => toggle.evaluate((el) => (el as HTMLInputElement).checked), card).toBe(false);
+      }
+
+      // Choosing to join a network enables the cards, and the lines go.
+      await page.getByTestId('wifi-mode-client').click();
+      await expect(page.locator('[data-testid$="-locked-note"]')).toHaveCount(0);
+      for (const card of ['mail', 'tor', 'telegram']) {
+        expect(await page.getByTestId(`${card}-card`).locator(':scope > ion-card-content').evaluate(drawnOpacity), card).toBe(1);
+      }
+      await page.getByTestId('mail-enabled').click();
+      await expect.poll(() => page.getByTestId('mail-enabled').evaluate((el) => (el as HTMLInputElement).checked)).toBe(true);
+    });
+  });
+}

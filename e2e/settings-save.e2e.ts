@@ -257,3 +257,104 @@ test('simple page: a climate record without day/night times and day targets draw
   expect(climate.daynight.day).toEqual(expect.any(Number));
   expect(climate.day).toEqual({ temperature: 5 });
 });
+
+/** Keeps the text of every toast that the page shows, also after it has gone. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof Element && node.tagName === 'ION-TOAST') shown.push(String((node as unknown as { message: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+}
+
+test('simple save whose climate and control posts both fail: one message names both', async ({ page, controller }) => {
+  await recordToasts(page);
+  controller.sim.config({ settings: { system: { advanced_mode: false } } });
+  await openDashboard(page, controller);
+  await page.getByTestId('tab-settings').click();
+  await expectRoute(page, '/settings/simple');
+  await page.getByTestId('preset-flower').click();
+  controller.sim.config({ fail: { 'POST /api/settings/climate': { status: 500, times: 1 }, 'POST /api/settings/controller': { status: 500, times: 1 } } });
+  await page.getByTestId('save').click();
+  await page.getByTestId('confirm-ok').click();
+  const message = 'The climate and control settings could not be saved. Your changes are kept; please try again.';
+  await expectToast(page, message);
+  expect(await toastsShown(page)).toEqual([message]);
+  await expect(page.getByTestId('preset-flower')).toHaveClass(/active/);
+});
+
+test('advanced save whose three posts fail: one message names all three', async ({ page, controller }) => {
+  await recordToasts(page);
+  controller.sim.config({ settings: { pairing: { hydrosensor: 3 } } });
+  await openAdvanced(page, controller);
+  await expect(page.getByTestId('doser-ecup')).toBeVisible();
+  await page.getByTestId('toggle-cooler').click();
+  await page.getByTestId('timer-add').click();
+  controller.sim.config({
+    fail: Object.fromEntries(['timers', 'doser', 'controller'].map((record) => [`POST /api/settings/${record}`, { status: 500, times: 1 }])),
+  });
+  await page.getByTestId('save').click();
+  await page.getByTestId('confirm-ok').click();
+  const message = 'Not saved: timers, dosing settings and control settings. Your changes are kept; press Save to try again.';
+  await expectToast(page, message);
+  expect(await toastsShown(page)).toEqual([message]);
+});
+
+// The timers and doser posts move the controller's settings stamp past the held control record's,
+// so the status polls fetch the records again.
+for (const { what, rule, late } of [
+  { what: 'fails', rule: { fail: { 'POST /api/settings/controller': { status: 500, times: 1 } } }, late: false },
+  { what: 'is answered after the time-out', rule: { delay: { 'POST /api/settings/controller': { ms: 2_000, times: 1 } } }, late: true },
+]) {
+  test(`advanced save whose timers and doser posts are taken and whose control post ${what}: it names what failed and blames no one else`, async ({ page, controller }) => {
+    await recordToasts(page);
+    controller.sim.config({ settings: { pairing: { hydrosensor: 3 } } });
+    await openAdvanced(page, controller);
+    await expect(page.getByTestId('doser-ecup')).toBeVisible();
+    await page.getByTestId('toggle-cooler').click();
+    await page.getByTestId('timer-add').click();
+    controller.sim.config(rule);
+    const since = lastSeq(controller);
+    await page.getByTestId('save').click();
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => posts(controller, since)).toEqual(['/api/settings/timers', '/api/settings/doser', '/api/settings/controller']);
+    if (late) {
+      await page.clock.runFor(10_500);
+    }
+    await expectToast(page, /^Not saved: control settings\./);
+    expect(controller.sim.settings()['timers']).toHaveLength(1);
+    if (late) {
+      // the controller took the record after the page had given up on it
+      await expect.poll(() => controller.sim.settings()['controller'].cooler.enabled).toBe(true);
+    }
+
+    // the status polls go on, and the moved settings stamp has them fetch the records again
+    const failed = lastSeq(controller);
+    await page.clock.runFor(10_000);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => controller.sim.requests({ path: '/api/status', method: 'GET', since: failed }).length).toBeGreaterThan(1);
+    await expect.poll(() => controller.sim.requests({ path: '/api/settings/controller', method: 'GET', since }).length).toBeGreaterThan(0);
+
+    // the form keeps the edits, and Save goes on from them
+    await expect(page.getByTestId('card-cooler').locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await expect(page.getByTestId('timer-card')).toHaveCount(1);
+    await page.getByTestId('save').click();
+    await expect(page.getByTestId('change-row').filter({ hasText: 'cooler.enabled' })).toHaveCount(1);
+    await page.getByTestId('confirm-ok').click();
+    await expectToast(page, SAVED);
+    expect(controller.sim.settings()['controller'].cooler.enabled).toBe(true);
+    const shown = await toastsShown(page);
+    expect(shown.filter((text) => text.includes('changed elsewhere'))).toEqual([]);
+    expect(shown.filter((text) => text.startsWith('Not saved'))).toHaveLength(1);
+  });
+}

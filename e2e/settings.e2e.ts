@@ -254,20 +254,16 @@ for (const [locale, labels, title] of [
   test.describe(`settings in ${locale}`, () => {
     test.use({ locale });
 
-    test('the tabs are translated but "System"; the climate page and its confirm modal in the language, missing texts in English', async ({
-      page,
-      controller,
-    }) => {
+    test('the tabs are translated but "System"; the climate page and its confirm modal in the language', async ({ page, controller }) => {
       await openSettings(page, controller, { ...FRIDGE, climate: { ...FRIDGE.climate, is_tent: true } });
       await expectRoute(page, '/settings/simple');
       await expect.poll(() => tabLabels(page)).toEqual([...labels]);
       await expect(page.getByTestId('card-presets')).toContainText(title);
       if (locale === 'fr-FR') {
-        // French has no text of its own for these: English shows
-        await expect(page.getByTestId('card-light')).toContainText('Disable overtemperature protection');
+        await expect(page.getByTestId('card-light')).toContainText('Désactiver la protection contre la surchauffe');
         await page.getByTestId('save').click();
-        await expect(page.locator('app-confirmmodal ion-title')).toHaveText('Confirm changes');
-        await expect(page.getByTestId('confirm-ok')).toHaveText('Confirm');
+        await expect(page.locator('app-confirmmodal ion-title')).toHaveText('Confirmer les modifications');
+        await expect(page.getByTestId('confirm-ok')).toHaveText('Confirmer');
       } else {
         await expect(page.getByTestId('card-light')).toContainText('Übertemperaturschutz ausschalten');
         await page.getByTestId('save').click();

@@ -9,6 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { compressStart } from './compress-start.mjs';
+import { injectEarlyStart } from './early-start.mjs';
 import { minifyJsonTree } from './minify-json.mjs';
 import { stripBuild } from './strip-ios-styles.mjs';
 
@@ -56,6 +57,7 @@ for (const configuration of configurations) {
   const { saved } = stripBuild(outputDir(configuration));
   const json = minifyJsonTree(outputDir(configuration));
   const start = compressStart(outputDir(configuration));
+  if (configuration === 'production') injectEarlyStart(outputDir(configuration), configuration);
   console.log(
     `built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
       `(iOS styles: ${Math.round(saved / 1024)} KB less, JSON: ${Math.round(json.saved / 1024)} KB less, ` +

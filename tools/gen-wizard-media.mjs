@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { logoArgs } from './logo.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'src', 'assets', 'wizard');
@@ -177,15 +178,8 @@ for (const [name, scene] of Object.entries(clips)) {
 // The still shown until a clip plays: the background with a play mark.
 drawFrame(join(out, 'poster.png'), [`fill #2c3a33 stroke none circle 160,90 160,55`, `fill #d9dde3 polygon 150,72 150,108 180,90`]);
 
-// The logo: a leaf in a ring, with the letters VT.
-execFileSync('convert', [
-  '-size', '256x256', 'xc:none',
-  '-draw', `fill none stroke ${OWN} stroke-width 14 circle 128,128 128,14`,
-  '-draw', `fill ${OWN} stroke none path 'M 128,40 C 190,80 190,150 128,176 C 66,150 66,80 128,40 Z'`,
-  '-draw', 'stroke #1f2a24 stroke-width 5 line 128,60 128,170',
-  '-draw', `fill ${BG} stroke none font ${FONT} font-size 44 text 92,228 'VT'`,
-  '-strip', join(root, 'src', 'assets', 'logo_vt.png'),
-]);
+// The logo: a leaf in a ring, with the letters VT (also drawn for the phone projects' icons).
+execFileSync('convert', [...logoArgs(256), '-strip', join(root, 'src', 'assets', 'logo_vt.png')]);
 
 rmSync(work, { recursive: true, force: true });
 const total = readdirSync(out).reduce((sum, f) => sum + statSync(join(out, f)).size, 0);

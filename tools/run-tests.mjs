@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The one test command: type check, unit tests, the simulated controller's own tests, every
-// build, the start-size check of dist/app, and the browser tests in Chromium.
+// build, the start-size check of dist/app, the phone projects, and the browser tests in Chromium.
 // Ends with one plain line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -65,6 +65,19 @@ const built = run('builds', 'node', ['tools/build-all.mjs', '--e2e']);
 if (built) passed++;
 else failed++;
 if (built) step('start size of dist/app', 'node', ['tools/bundle-size.mjs', 'dist/app', '240']);
+
+// 4b. The phone projects: the fresh app build synced into them (Capacitor under Node 22), then
+// their checks (plugins, permissions, plist keys, versions, pictures, no committed file changed).
+if (built) {
+  step('sync of the phone projects', 'node', ['tools/native-sync.mjs']);
+  console.log('\n=== phone project tests: node --test tools/native-projects.check.mjs');
+  const native = spawnSync('node', ['--test', '--test-reporter=tap', 'tools/native-projects.check.mjs'], { encoding: 'utf8' });
+  process.stdout.write(native.stdout.split('\n').filter((l) => /^(not ok|# )/.test(l) || /^\s+(error|expected|actual):/.test(l)).join('\n') + '\n');
+  const tally = (name) => Number((native.stdout.match(new RegExp(`^# ${name} (\\d+)$`, 'm')) ?? [0, 0])[1]);
+  passed += tally('pass');
+  failed += tally('fail') || (native.status === 0 ? 0 : 1);
+  if (native.status !== 0) problems.push('phone project tests failed');
+}
 
 // 5. Browser tests in Chromium against the simulated controller.
 const chromium = findChromium({ install: true });

@@ -4,7 +4,11 @@
 // 390x844, link throttled to 150 ms latency, 1.6 Mbit/s down and 750 kbit/s up, cache off.
 // Median of fresh loads of: first contentful paint, the time until the overview shows the live
 // temperature, and the bytes and requests until then. Also lists the largest files loaded.
-//   node tools/bench/load.mjs [--dist dist/app] [--runs 3]
+// `--cpu 4` slows the page's CPU four times (about a mid-range phone). BENCH_LOAD_FILES=1 prints
+// the request waterfall of the last load: when each request started and ended, and its bytes.
+// The host names of every address but the simulator's own resolve to nothing, so that nothing
+// the page asks for can leave the machine.
+//   node tools/bench/load.mjs [--dist dist/app] [--runs 3] [--cpu 4]
 // Builds dist/app first when it is missing.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -20,8 +24,14 @@ const option = (name, fallback) => {
 };
 const dist = option('--dist', 'dist/app');
 const runs = Number(option('--runs', '3'));
+const cpu = Number(option('--cpu', '1'));
+if (!(cpu >= 1)) {
+  console.error('bench load: --cpu takes a slow-down factor of 1 or more');
+  process.exit(2);
+}
+// The first live value on this link: 1.6 s, or 2.0 s on a CPU four times slower (a mid-range phone).
+const GOALS = { live: cpu >= 4 ? 2000 : 1600, paint: 2000, bytes: 190 * 1024, requests: 15 };
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const GOALS = { live: 3500, paint: 2000, bytes: 500 * 1024, requests: 30 };
 
 if (!existsSync(join(dist, 'index.html')) && dist === 'dist/app') {
   console.log('bench load: building dist/app');
@@ -50,6 +60,7 @@ async function loadOnce(browser, url) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     // blob: and data: addresses are read inside the page and never cross the link.
@@ -101,7 +112,12 @@ async function loadOnce(browser, url) {
     live: liveAt,
     bytes: done.reduce((n, r) => n + r.bytes, 0),
     requests: done.length,
-    files: done.map((r) => ({ path: new URL(r.url).pathname + new URL(r.url).search, bytes: r.bytes, at: Math.round((r.start - first) * 1000) })),
+    files: done.map((r) => ({
+      path: new URL(r.url).pathname + new URL(r.url).search,
+      bytes: r.bytes,
+      at: Math.round((r.start - first) * 1000),
+      end: Math.round((r.end - first) * 1000),
+    })),
     errors,
   };
   await context.close();
@@ -112,7 +128,15 @@ const handle = await startSim({ port: 0, dist });
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Only the simulator's own address resolves; every other host name goes nowhere.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
 });
 try {
   const results = [];
@@ -124,7 +148,9 @@ try {
     requests: median(results.map((r) => r.requests)),
   };
   const mark = (ok) => (ok ? 'ok' : 'over the goal');
-  console.log(`load of ${dist} (uncompressed, 150 ms, 1.6 Mbit/s down, 750 kbit/s up, cache off, 390x844), median of ${runs}:`);
+  const slowed = cpu > 1 ? `, CPU ${cpu}x slower` : '';
+  console.log(`load of ${dist} (uncompressed, 150 ms, 1.6 Mbit/s down, 750 kbit/s up, cache off, 390x844${slowed}), median of ${runs}:`);
+  console.log('load runs (first live temperature): ' + results.map((r) => Math.round(r.live) + ' ms').join(', '));
   console.log(`load first contentful paint: ${Math.round(fig.fcp)} ms (goal ${GOALS.paint} ms: ${mark(fig.fcp <= GOALS.paint)})`);
   console.log(`load first live temperature: ${Math.round(fig.live)} ms (goal ${GOALS.live} ms: ${mark(fig.live <= GOALS.live)})`);
   console.log(`load bytes until then: ${Math.round(fig.bytes / 1024)} KB (goal ${GOALS.bytes / 1024} KB: ${mark(fig.bytes <= GOALS.bytes)})`);
@@ -132,7 +158,11 @@ try {
   const largest = [...results[results.length - 1].files].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
   console.log('load largest files: ' + largest.map((f) => `${f.path} ${Math.round(f.bytes / 1024)} KB`).join(', '));
   if (process.env['BENCH_LOAD_FILES']) {
-    for (const f of results[results.length - 1].files) console.log(`  ${String(f.at).padStart(6)} ms ${String(f.bytes).padStart(8)} ${f.path}`);
+    const last = results[results.length - 1];
+    console.log(`load waterfall of the last run (start-end ms after the first request, bytes; live value at ${Math.round(last.live)} ms):`);
+    for (const f of [...last.files].sort((a, b) => a.at - b.at)) {
+      console.log(`  ${String(f.at).padStart(6)}-${String(f.end).padEnd(6)} ${String(f.bytes).padStart(8)} ${f.path}`);
+    }
   }
   const errors = results.flatMap((r) => r.errors);
   if (errors.length) {

@@ -84,6 +84,11 @@ const WRITE_ONLY = Object.freeze({
 /** Reachable without a login token: loaded by address (no header possible) or needed before a login. */
 // The diagnostics package holds every setting of the controller, so it needs the login like the
 // other paths; the app fetches it through its HTTP client with the token.
+/** @param {string} key a path or "METHOD path" with "*" for any run of characters */
+function patternOf(key) {
+  return new RegExp('^' + key.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*') + '$');
+}
+
 const OPEN_PATHS = new Set(['/api/info', '/api/auth/login', '/webcam']);
 
 export const UPDATE_STATES = Object.freeze(['idle', 'error', 'check', 'apply', 'reboot', 'finalizing']);
@@ -537,13 +542,13 @@ export class SimController {
    * @param {SimRequest} req
    */
   take(map, req) {
-    for (const key of [`${req.method} ${req.path}`, req.path]) {
-      const rule = map.get(key);
-      if (!rule) continue;
-      if (rule.times !== undefined && --rule.times <= 0) map.delete(key);
-      return rule.value;
-    }
-    return undefined;
+    const exact = [`${req.method} ${req.path}`, req.path].find((key) => map.has(key));
+    // A "*" in a key stands for any run of characters ("/*.js.gz": every start module).
+    const key = exact ?? [...map.keys()].find((k) => k.includes('*') && patternOf(k).test(k.includes(' ') ? `${req.method} ${req.path}` : req.path));
+    if (key === undefined) return undefined;
+    const rule = map.get(key);
+    if (rule.times !== undefined && --rule.times <= 0) map.delete(key);
+    return rule.value;
   }
 
   /** @param {number} ms */

@@ -319,6 +319,15 @@ describe('delay and fail', () => {
     assert.ok(performance.now() - t1 < 200);
   });
 
+  it('takes "*" in a key for any run of characters, an exact key first', async () => {
+    await config({ fail: { '/main*.js': 503, 'GET /api/settings/*': 502, '/api/settings/climate': 500 } });
+    assert.equal((await call('/main.js')).status, 503);
+    assert.equal((await call('/api/settings/system')).status, 502);
+    assert.equal((await call('/api/settings/climate')).status, 500);
+    assert.equal((await call('/api/status')).status, 200);
+    assert.equal((await call('/assets/i18n/en.json')).status, 200);
+  });
+
   it('fails a path with a status, by method, a limited number of times, or by dropping the connection', async () => {
     await config({ fail: { '/api/status': 500, 'POST /api/settings/climate': { status: 503, times: 1 } } });
     assert.equal((await call('/api/status')).status, 500);

@@ -9,6 +9,7 @@ import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { AppCheckService } from '../services/app-check.service';
 import { ConnectionService, ConnectionState } from '../services/connection.service';
+import { pageHost } from '../services/connection-steps';
 import { DEMO_HOST } from '../services/demo/demo-host';
 import { DownloadService } from '../services/download.service';
 import { KqmService } from '../services/kqm.service';
@@ -146,6 +147,6 @@ export class AppComponent implements OnDestroy {
     if (this.apptype === 'demomode') {
       return DEMO_HOST;
     }
-    return this.page.port ? this.page.hostname + ':' + this.page.port : this.page.hostname;
+    return pageHost(this.page);
   }
 }

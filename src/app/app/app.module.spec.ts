@@ -3,14 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DemoGatewayInterceptor } from '../services/demo/demo-gateway.interceptor';
+import { EarlyAnswerInterceptor } from '../services/early-answer.interceptor';
 import { AppModule } from './app.module';
 import { AuthInterceptor } from './interceptors/auth.interceptor';
 
 describe('AppModule', () => {
-  it('puts the login interceptor before the demo controller', () => {
+  it('puts the login interceptor before the demo controller, and the hand-over of early answers last', () => {
     TestBed.configureTestingModule({ imports: [AppModule], providers: [provideHttpClientTesting()] });
     const chain = TestBed.inject(HTTP_INTERCEPTORS);
-    expect(chain.map((interceptor) => interceptor.constructor)).toEqual([AuthInterceptor, DemoGatewayInterceptor]);
+    expect(chain.map((interceptor) => interceptor.constructor)).toEqual([AuthInterceptor, DemoGatewayInterceptor, EarlyAnswerInterceptor]);
   });
 
   it('sends the cross-site token from its cookie on same-site writes', async () => {

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, Subject, TimeoutError, firstValueFrom, map, merge, timeout } from 'rxjs';
+import { Observable, Subject, firstValueFrom, map, merge, timeout } from 'rxjs';
 
-import { CONNECT_REQUEST_TIMEOUT_MS } from './kqm-helpers';
+import { probeLogin } from './connection-steps';
 
 /**
  * Finds out whether a controller asks for a login, sends the user to the login page when it
@@ -57,17 +57,9 @@ export class AuthService {
    */
   async authenticated(url: string): Promise<void> {
     this.loginAddress = url;
-    for (const probe of ['/api/settings/general', '/api/settings']) {
-      try {
-        await firstValueFrom(this.http.get(url + probe).pipe(timeout(CONNECT_REQUEST_TIMEOUT_MS)));
-        this.loggedIn = true;
-        return;
-      } catch (failure) {
-        if (failure instanceof TimeoutError) {
-          throw undefined;
-        }
-        // Any answer that refuses counts: try the next probe, then ask for a login.
-      }
+    if (await probeLogin((path, ms) => firstValueFrom(this.http.get(url + path).pipe(timeout(ms))))) {
+      this.loggedIn = true;
+      return;
     }
     const outcome = firstValueFrom(
       merge(this.done$.pipe(map(() => true)), this.cancelled$.pipe(map(() => false))),

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from './auth.service';
+import { SequenceStep, runSequence } from './connection-steps';
 import { DEMO_HOST } from './demo/demo-host';
 import { DiscoveryService } from './discovery.service';
 import { KqmService, Watched } from './kqm.service';
@@ -15,6 +16,14 @@ export enum ConnectionState {
   /** A controller is connected and the controller client runs. */
   ONLINE = 'ONLINE',
 }
+
+/** The console line of each step of the sequence that passed. */
+const PASSED: Record<SequenceStep, string> = {
+  identity: 'Got response !',
+  login: 'Authenticated !',
+  update: 'Updated !',
+  client: 'Connected !',
+};
 
 /**
  * Owns the connection state and brings a controller ONLINE: identity probe, login, software
@@ -45,15 +54,14 @@ export class ConnectionService {
     this.state$.next(ConnectionState.CONNECTING);
     const url = 'http://' + host;
     console.log('Connection to: ' + url);
+    const steps: Record<SequenceStep, () => Promise<unknown>> = {
+      identity: () => this.discovery.fetchInfo(host),
+      login: () => this.auth.authenticated(url),
+      update: () => this.update.check(url),
+      client: () => this.kqm.connect(url),
+    };
     try {
-      await this.discovery.fetchInfo(host);
-      console.log('Got response !');
-      await this.auth.authenticated(url);
-      console.log('Authenticated !');
-      await this.update.check(url);
-      console.log('Updated !');
-      await this.kqm.connect(url);
-      console.log('Connected !');
+      await runSequence((step) => steps[step](), (step) => console.log(PASSED[step]));
     } catch {
       console.log('Connection failed.');
       this.goOffline();

@@ -5,6 +5,7 @@ import { BehaviorSubject, Observable, Subscription, filter, firstValueFrom, time
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { UDP, UdpDatagram, UdpSocket } from '../platform/udp';
 import { AppCheckService } from './app-check.service';
+import { INFO_TIMEOUT_MS, probeIdentity } from './connection-steps';
 import { NetworkInfo, NetworkWatchService } from './network-watch.service';
 
 /** Identity of a controller, as its "/api/info" answers it. */
@@ -29,8 +30,7 @@ export const DISCOVERY_LOCAL_PORT = 35431;
 export const DISCOVERY_REMOTE_PORT = 35430;
 /** Period of the request broadcast. */
 export const DISCOVERY_INTERVAL_MS = 1000;
-/** Time-out of each identity request. */
-export const INFO_TIMEOUT_MS = 1000;
+export { INFO_TIMEOUT_MS } from './connection-steps';
 
 export const DISCOVERY_REQUEST = '_KQMPING';
 export const DISCOVERY_ANSWER = '_KQMPONG';
@@ -163,21 +163,7 @@ export class DiscoveryService implements OnDestroy {
    */
   async fetchInfo(host: string): Promise<ControllerInfo> {
     const base = 'http://' + host;
-    try {
-      return await this.getInfo(base + '/api/info');
-    } catch {
-      try {
-        return await this.getInfo(base + '/api/settings/');
-      } catch {
-        throw undefined;
-      }
-    }
-  }
-
-  private async getInfo(url: string): Promise<ControllerInfo> {
-    const answer = await firstValueFrom(
-      this.http.get<Partial<ControllerInfo>>(url).pipe(timeout(INFO_TIMEOUT_MS)),
-    );
+    const answer = await probeIdentity((path, ms) => firstValueFrom(this.http.get<unknown>(base + path).pipe(timeout(ms))));
     const { hwid, name, description } = answer as ControllerInfo;
     return { hwid, name, description };
   }

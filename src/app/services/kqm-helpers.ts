@@ -109,12 +109,7 @@ export function describeFailure(failure: unknown): string {
   }
 }
 
-/**
- * Time-out of every request of the connection sequence past the identity probe (login probes,
- * version and update checks, the client's first fetches): a controller that takes the
- * connection and never answers must not hold the sequence for ever.
- */
-export const CONNECT_REQUEST_TIMEOUT_MS = 10000;
+export { CONNECT_REQUEST_TIMEOUT_MS } from './connection-steps';
 
 /** A failure as the console shows it in a line of text: an error's message, else the value as text. */
 export function failureText(failure: unknown): string {

@@ -17,6 +17,8 @@ import {
 } from './admin-records';
 import { AppBuildInfo } from './app-build-info';
 import { AppCheckService } from './app-check.service';
+import { MESSAGES_PATH, PAIRING_PATH, RECORD_TIMEOUT_MS, SETTINGS_PATHS, STATUS_PATH, startClient } from './connection-steps';
+import { EARLY_ANSWERS } from './early-answer.interceptor';
 import { DEMO_HOST } from './demo/demo-host';
 import { DataSample, processCSV } from './history';
 import { CONNECT_REQUEST_TIMEOUT_MS, DiscoveredDevice, Watched, describeFailure, pairInto, unpairFrom } from './kqm-helpers';
@@ -43,7 +45,7 @@ export type { DiscoveredDevice } from './kqm-helpers';
 /** Poll period of status and messages. */
 export const STATUS_POLL_MS = 10000;
 /** Time-out of status, messages and the system, climate, control and whole-pairing saves. */
-export const RECORD_TIMEOUT_MS = 10000;
+export { RECORD_TIMEOUT_MS } from './connection-steps';
 /** Time-out of history requests. */
 export const HISTORY_TIMEOUT_MS = 5000;
 /** The e-mail save gives up after this long. */
@@ -68,6 +70,7 @@ export class KqmService implements OnDestroy {
   private readonly appCheck = inject(AppCheckService);
   private readonly buildInfo = inject(AppBuildInfo);
   private readonly versionReload = inject(VersionReload);
+  private readonly early = inject(EARLY_ANSWERS);
 
   private baseUrl = '';
   private failures = 0;
@@ -159,11 +162,26 @@ export class KqmService implements OnDestroy {
    * and pairing together. Ends when all four have arrived, fails at the first failure (each
    * has a 10 s time-out). A failed start forgets the address again, so that no poll of this
    * attempt runs on and ends a later connection.
+   *
+   * When the page's early start already holds the answers of both the status and the settings,
+   * they have all come before the client reads any of them: the settings are then published
+   * first, so that the status finds a control record held and starts no second settings fetch
+   * (unless it reports a newer stamp). Otherwise each is read as it comes.
    */
   async connect(url: string): Promise<void> {
     this.cancelEmptying();
     this.baseUrl = url;
-    const fetches = [this.fetchStatus(), this.fetchSettings(), this.fetchMessages(), this.fetchPairing()];
+    const together = this.early?.atHand([STATUS_PATH, ...SETTINGS_PATHS].map((path) => url + path)) ?? false;
+    let settings: Promise<unknown> = Promise.resolve();
+    // The status is started before the settings, so its read waits one step for their promise,
+    // then for their outcome, whichever it is.
+    const afterSettings = () => Promise.resolve().then(() => settings.then(() => this.fetchStatus(), () => this.fetchStatus()));
+    const fetches = startClient<Promise<unknown>>({
+      status: () => (together ? afterSettings() : this.fetchStatus()),
+      settings: () => (settings = this.fetchSettings()),
+      messages: () => this.fetchMessages(),
+      pairing: () => this.fetchPairing(),
+    });
     this.failures = 0;
     try {
       await Promise.all(fetches);
@@ -197,7 +215,7 @@ export class KqmService implements OnDestroy {
 
   /** GET "/api/status" (10 s); refreshes the settings when they changed, adds `vpd`, publishes. */
   async fetchStatus(): Promise<ControllerStatus> {
-    const answer = await this.get<ControllerStatus | null>('/api/status', RECORD_TIMEOUT_MS);
+    const answer = await this.get<ControllerStatus | null>(STATUS_PATH, RECORD_TIMEOUT_MS);
     if (!answer || typeof answer !== 'object') {
       throw new Error('Empty status');
     }
@@ -219,7 +237,7 @@ export class KqmService implements OnDestroy {
 
   /** GET "/api/messages" (10 s); keeps the seven message fields of each entry and publishes the list. */
   async fetchMessages(): Promise<ControllerMessage[]> {
-    const answer = await this.get<unknown>('/api/messages', RECORD_TIMEOUT_MS);
+    const answer = await this.get<unknown>(MESSAGES_PATH, RECORD_TIMEOUT_MS);
     if (!Array.isArray(answer)) {
       throw new Error('Messages are not a list');
     }
@@ -230,11 +248,11 @@ export class KqmService implements OnDestroy {
 
   /** GET the system, climate and control records together and publish them in that order. */
   async fetchSettings(): Promise<void> {
-    const [system, climate, control] = await Promise.all([
-      this.get<SystemSettings>('/api/settings/system', CONNECT_REQUEST_TIMEOUT_MS),
-      this.get<ClimateSettings>('/api/settings/climate', CONNECT_REQUEST_TIMEOUT_MS),
-      this.get<ControlSettings>('/api/settings/controller', CONNECT_REQUEST_TIMEOUT_MS),
-    ]);
+    const [system, climate, control] = (await Promise.all(SETTINGS_PATHS.map((path) => this.get<unknown>(path, CONNECT_REQUEST_TIMEOUT_MS)))) as [
+      SystemSettings,
+      ClimateSettings,
+      ControlSettings,
+    ];
     this.systemSettings$.next(system);
     this.climateSettings$.next(climate);
     this.controlSettings$.next(control);
@@ -242,7 +260,7 @@ export class KqmService implements OnDestroy {
 
   /** GET "/api/devices" and publish it in `pairing`. */
   async fetchPairing(): Promise<DevicePairing> {
-    const pairing = await this.get<DevicePairing>('/api/devices', CONNECT_REQUEST_TIMEOUT_MS);
+    const pairing = await this.get<DevicePairing>(PAIRING_PATH, CONNECT_REQUEST_TIMEOUT_MS);
     this.pairingTaken = pairing;
     this.pairing$.next(pairing);
     return pairing;

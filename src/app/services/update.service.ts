@@ -11,6 +11,7 @@ import { AppCheckService } from './app-check.service';
 import { AuthService } from './auth.service';
 import { UPDATE_FILE, VERSION_MANIFEST, transferPercent } from './download.service';
 import { CONNECT_REQUEST_TIMEOUT_MS, describeFailure, failureText } from './kqm-helpers';
+import { UPDATE_STATE_PATH, UPDATE_STATE_TIMEOUT_MS, quietAtCheck } from './connection-steps';
 
 /** Where a controller software update stands; the values equal their names. */
 export enum UpdateState {
@@ -43,8 +44,7 @@ export interface UpdateProgress {
 
 /** How often the update state is asked for while an update is followed. */
 export const UPDATE_POLL_INTERVAL_MS = 1000;
-/** Time-out of one update state request. */
-export const UPDATE_STATE_TIMEOUT_MS = 1000;
+export { UPDATE_STATE_TIMEOUT_MS } from './connection-steps';
 
 const UPDATE_STATES = new Set<string>(Object.values(UpdateState));
 
@@ -237,7 +237,7 @@ export class UpdateService {
 
   private async requestState(run: number): Promise<void> {
     const answer = await firstValueFrom(
-      this.http.get<UpdateProgress>(this.url + '/api/version/update').pipe(timeout(UPDATE_STATE_TIMEOUT_MS)),
+      this.http.get<UpdateProgress>(this.url + UPDATE_STATE_PATH).pipe(timeout(UPDATE_STATE_TIMEOUT_MS)),
     );
     if (run !== this.pollRun) return;
     this.applyReport(answer);
@@ -249,7 +249,7 @@ export class UpdateService {
     let finished = false;
     switch (current) {
       case UpdateState.idle:
-        if (reported !== UpdateState.idle && reported !== UpdateState.error) this.stateSubject.next(reported);
+        if (!quietAtCheck(answer?.state)) this.stateSubject.next(reported);
         break;
       case UpdateState.reboot:
         if (reported === UpdateState.idle) {

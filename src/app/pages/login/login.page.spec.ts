@@ -102,4 +102,20 @@ describe('LoginPage', () => {
     expect(view.auth.cancelLogin).toHaveBeenCalledTimes(2);
     expect(view.auth.login).not.toHaveBeenCalled();
   });
+
+  it('once the page is left, hidden and detached as the router keeps it, its fields hold nothing typed', async () => {
+    const view = setUp();
+    await view.fixture.whenStable();
+    view.page.onUserInput('grower');
+    view.page.onPasswordInput('s3cret');
+    await view.page.login();
+    view.fixture.detectChanges();
+    const field = (id: string) => view.element.querySelector(`[data-testid="${id}"]`) as HTMLElement & { value?: unknown };
+    expect([field('login-user').value, field('login-password').value]).toEqual(['grower', 's3cret']);
+
+    view.fixture.componentRef.changeDetectorRef.detach();
+    view.page.ionViewDidLeave();
+    expect([view.page.user(), view.page.password()]).toEqual(['', '']);
+    expect([field('login-user').value, field('login-password').value]).toEqual(['', '']);
+  });
 });

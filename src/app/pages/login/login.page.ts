@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -33,6 +33,7 @@ export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly user = signal('');
   readonly password = signal('');
@@ -60,9 +61,16 @@ export class LoginPage {
     this.auth.cancelLogin();
   }
 
-  /** However the page was left, a login still awaited ends as cancelled. */
+  /**
+   * However the page was left, a login still awaited ends as cancelled, and nothing typed stays
+   * behind: the router keeps a left page hidden in the document, detached from change detection,
+   * so the emptied fields are drawn here.
+   */
   ionViewDidLeave(): void {
     this.auth.cancelLogin();
+    this.user.set('');
+    this.password.set('');
+    this.changeDetector.detectChanges();
   }
 
   onUserInput(value: string | number | null | undefined): void {

@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
+import de from '../../../../assets/i18n/de.json';
+import en from '../../../../assets/i18n/en.json';
+import fr from '../../../../assets/i18n/fr.json';
 import { AppBuildInfo } from '../../../services/app-build-info';
 import { KqmService, Watched } from '../../../services/kqm.service';
 import { ControlSettings, DevicePairing, SystemSettings, emptyDevicePairing } from '../../../services/records';
@@ -513,6 +516,54 @@ describe('AdvancedPage', () => {
     expect(page.saving).toBe(false);
     expect(toasts.at(-1)).toEqual({ message: 'messages.save_failed', color: 'danger' });
     expect(page.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('after its own control post failed or timed out, records fetched again are no change made elsewhere', async () => {
+    const { page } = await render();
+    let posted!: ControlSettings;
+    (kqm['saveControlSettings'] as ReturnType<typeof vi.fn>).mockImplementationOnce(async (record: ControlSettings) => {
+      record.timestamp = '200';
+      posted = record;
+      throw new Error('Timeout has occurred');
+    });
+    page.form!.get('cooler.enabled')!.setValue(true);
+    page.timers.addTimer();
+    await page.saveSettings();
+    expect(calls).toEqual(['timers']);
+    expect(toasts.map((toast) => toast.message)).toEqual(['messages.save_failed']);
+
+    // the timers post moved the settings stamp: every poll fetches the unchanged record again
+    control.next({ ...heldRecord(), timestamp: '150' });
+    control.next({ ...heldRecord(), timestamp: '150' });
+    // the controller took the late control post after all
+    control.next(deepCopy(posted));
+    expect(toasts.map((toast) => toast.message)).toEqual(['messages.save_failed']);
+    expect(page.form!.get('cooler.enabled')!.value).toBe(true);
+    expect(page.dirty).toBe(true);
+
+    // a change that another client made is still told
+    control.next({ ...deepCopy(posted), chiller: { ...posted.chiller, enabled: true }, timestamp: '300' });
+    expect(toasts.at(-1)?.message).toBe('messages.control_changed');
+    expect(page.form!.get('cooler.enabled')!.value).toBe(true);
+  });
+
+  it.each<[string, TranslationObject, string]>([
+    ['en', en, 'Not saved: timers, dosing settings and control settings. Your changes are kept; press Save to try again.'],
+    ['de', de, 'Nicht gespeichert: Timer, Dosiereinstellungen und Regeleinstellungen. Ihre Änderungen bleiben erhalten; tippen Sie zum erneuten Versuch auf Speichern.'],
+    ['fr', fr, 'Non enregistré : minuteries, réglages de dosage et réglages de régulation. Vos modifications sont conservées ; appuyez sur Enregistrer pour réessayer.'],
+  ])('three failed posts give one message naming them (%s)', async (lang, table, message) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, table);
+    translate.use(lang);
+    pairing.next({ ...emptyDevicePairing(), hydrosensor: 3 });
+    const { page } = await render();
+    await vi.waitFor(() => expect(page.doser?.state()).toBe('loaded'));
+    for (const post of ['setTimers', 'setDoserSettings', 'saveControlSettings']) {
+      (kqm[post] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('500'));
+    }
+    page.form!.get('cooler.enabled')!.setValue(true);
+    await page.saveSettings();
+    expect(toasts).toEqual([{ message, color: 'danger' }]);
   });
 
   it('a status poll between the editors\' posts and the control post is no change made elsewhere', async () => {

@@ -27,7 +27,7 @@ import {
   timeStringToSeconds,
   utcOffsetSeconds,
 } from '../../../services/records';
-import { SettingChange, SettingsDiff, diffSettings, listChanges } from '../../../services/settings-conversion';
+import { SettingChange, SettingsDiff, deepEqual, diffSettings, listChanges } from '../../../services/settings-conversion';
 import { WizardService } from '../../../wizard/wizard.service';
 import { AdvancedConfirmModal } from './advanced-confirm.modal';
 import {
@@ -46,6 +46,7 @@ import {
 import { DoserComponent } from './doser/doser.component';
 import { TimePickerComponent } from './time-picker.component';
 import { TimersComponent } from './timers/timers.component';
+import { nameList } from '../../../components/name-list';
 import { toastPlace } from '../../../components/toast-place';
 
 /** How long the page's toasts stay, ms. */
@@ -61,6 +62,11 @@ const RECORD_KEYS = {
 } as const;
 
 type RecordName = keyof typeof RECORD_KEYS;
+
+/** Two control records hold the same settings: equal but for the stamp of their save. */
+function sameSettings(first: ControlSettings, second: ControlSettings): boolean {
+  return deepEqual({ ...first, timestamp: null }, { ...second, timestamp: null });
+}
 
 /** The control-speed options; the shown texts are fixed. */
 export const CONTROL_SPEED_OPTIONS: readonly { value: string; text: string }[] = [
@@ -140,6 +146,10 @@ export class AdvancedPage implements OnInit {
 
   /** The record of a save under way; its publication rebuilds the form like any other. */
   private posting: ControlSettings | null = null;
+  /** The record of this page's last control post, whether or not the controller answered in time. */
+  private posted: ControlSettings | null = null;
+  /** The control record that the form shows edits of: the one it was built from, or one that equals it. */
+  private built: ControlSettings | null = null;
   /** The values the form was last built with; hidden fields without a valid value go back as these. */
   private loaded: ControlFormValue | null = null;
   /** A Save tap is being handled, from the first tap until its confirm modal has closed. */
@@ -246,7 +256,15 @@ export class AdvancedPage implements OnInit {
       return;
     }
     if (record && this.form && this.dirty && record !== this.posting) {
-      void this.presentFailureMessage(this.translate.instant('messages.control_changed'), 'dark');
+      // The controller's records are fetched anew whenever its settings stamp moves, which this
+      // page's own timers and doser posts do, also when its control post then fails or times out.
+      // A record that holds what the form was built from, or what this page posted itself, is no
+      // change made elsewhere: the edits stay without a word.
+      const own = [this.built, this.posted].some((known) => !!known && sameSettings(known, record));
+      if (!own) {
+        void this.presentFailureMessage(this.translate.instant('messages.control_changed'), 'dark');
+      }
+      this.built = record;
       return;
     }
     this.loadSettings(record);
@@ -269,6 +287,7 @@ export class AdvancedPage implements OnInit {
       this.revision.update((n) => n + 1);
     });
     this.loaded = value;
+    this.built = record as ControlSettings;
     this.formState.set(form);
   }
 
@@ -307,6 +326,7 @@ export class AdvancedPage implements OnInit {
 
     this.savingState.set(true);
     this.posting = record;
+    this.posted = record;
     const names: RecordName[] = ['timers'];
     const posts: Promise<unknown>[] = [timers.save()];
     if (doser) {
@@ -436,7 +456,7 @@ export class AdvancedPage implements OnInit {
     for (const record of records) {
       names.push(await this.text(RECORD_KEYS[record]));
     }
-    const message = await firstValueFrom(this.translate.get(key, { records: names.join(', ') }));
+    const message = await firstValueFrom(this.translate.get(key, { records: await nameList(this.translate, names) }));
     await this.presentFailureMessage(String(message));
   }
 

@@ -1,5 +1,6 @@
-import { ClimateSettings, ControlSettings } from '../../../services/records';
-import { deepCopy } from '../../../services/settings-conversion';
+import { ClimateSettings, ControlSettings, DevicePairing, emptyDevicePairing } from '../../../services/records';
+import { climateToControlSettings, deepCopy } from '../../../services/settings-conversion';
+import { blockingFields, buildControlForm, controlSettingsToForm } from '../advanced/control-form';
 import { confirmRows } from './simple-confirm.modal';
 import { climatePresets, compareClimate, lightLimitTooLow, matchPreset, saveRecords, withPreset } from './simple-model';
 
@@ -213,5 +214,104 @@ describe('light limit rule', () => {
     ['tent, protection off (60 is posted)', record((s) => ((s.day.temperature = 40), (s.lights.maxtemp = 41))), true, false],
   ])('%s: blocks %s', (_label, settings, disableOvertemp, blocked) => {
     expect(lightLimitTooLow(settings, disableOvertemp)).toBe(blocked);
+  });
+});
+
+describe('a simple save leaves a record that the control page accepts', () => {
+  /** Warm and dry targets in a tent whose lamp limit sits at the day temperature. */
+  function warmCustom(base: ClimateSettings): ClimateSettings {
+    return { ...deepCopy(base), day: { temperature: 30, humidity: 15 }, night: { temperature: 28, humidity: 85 }, lights: { maxtemp: 30, sunrise: 15, sunset: 15 } };
+  }
+  const presets = climatePresets();
+  const climates: [string, ClimateSettings][] = [];
+  for (const [system, base] of [['fridge', fridge()], ['tent', tent()]] as const) {
+    for (const preset of presets.slice(0, 4)) {
+      climates.push([`${system}, ${preset.id}`, withPreset(base, preset)]);
+    }
+    climates.push([`${system}, custom warm and dry`, warmCustom(base)]);
+  }
+  const lamps: [string, (s: ClimateSettings) => void][] = [
+    ['lamp on', () => undefined],
+    ['lamp switched off', (s) => (s.enable_lights = false)],
+    ['no lamp', (s) => (s.has_lights = false)],
+  ];
+  const every: DevicePairing = { ...emptyDevicePairing(), fan: 1, light: 2, hydrosensor: 3 };
+
+  type Case = [string, ClimateSettings, { humidifier: boolean; dehumidifier: boolean; heater: boolean }];
+  const cases: Case[] = [];
+  for (const [climateName, climate] of climates) {
+    for (const [lampName, lamp] of lamps) {
+      const settings = deepCopy(climate);
+      lamp(settings);
+      if (lightLimitTooLow(settings, false)) {
+        continue; // the page does not save this light limit
+      }
+      for (const humidifier of [false, true]) {
+        for (const dehumidifier of [false, true]) {
+          for (const heater of [false, true]) {
+            const flags = { humidifier, dehumidifier, heater };
+            const on = Object.entries(flags).filter(([, value]) => value).map(([name]) => name);
+            cases.push([`${climateName}, ${lampName}, on: ${on.join(' ') || 'none'}`, settings, flags]);
+          }
+        }
+      }
+    }
+  }
+
+  it.each(cases)('%s', (_label, settings, flags) => {
+    const held = heldControl();
+    held.humidifier.enabled = flags.humidifier;
+    held.dehumidifier.enabled = flags.dehumidifier;
+    held.heater.enabled = flags.heater;
+    const { climate, control } = saveRecords({ settings, daybreak: '08:00', nightfall: '20:00', disableOvertemp: false, heldControl: held, offset: 0 });
+
+    // the control page builds its form from the record without an error or a field to correct
+    const form = buildControlForm(controlSettingsToForm(deepCopy(control), 0));
+    expect(form.errors).toBeNull();
+    expect(blockingFields(form, every)).toEqual([]);
+
+    // what the controller runs on stays as derived; only the output that would work against another moves
+    const plain = climateToControlSettings(climate);
+    for (const group of ['daynight', 'co2', 'cooler', 'chiller'] as const) {
+      expect(control[group]).toEqual(plain[group]);
+    }
+    expect(control.heater.day).toEqual(plain.heater.day);
+    expect(control.heater.night).toEqual(plain.heater.night);
+    expect(control.dehumidifier.day).toEqual(plain.dehumidifier.day);
+    expect(control.dehumidifier.night).toEqual(plain.dehumidifier.night);
+    expect(control.fan.day).toEqual(plain.fan.day);
+    if (flags.humidifier && flags.dehumidifier) {
+      for (const phase of ['day', 'night'] as const) {
+        const stop = plain.dehumidifier[phase].off;
+        expect(control.humidifier[phase]).toEqual({ on: Math.max(0, stop - 10), off: stop });
+      }
+    } else {
+      expect(control.humidifier.day).toEqual(plain.humidifier.day);
+      expect(control.humidifier.night).toEqual(plain.humidifier.night);
+    }
+    const lampLit = settings.has_lights && settings.enable_lights;
+    if (lampLit || !flags.heater) {
+      expect(control.lights).toEqual(plain.lights);
+    } else {
+      expect(control.lights.softlimit).toBe(Math.max(plain.lights.softlimit, plain.heater.day.off));
+      expect(control.lights.hardlimit - control.lights.softlimit).toBeGreaterThanOrEqual(2);
+      expect(control.lights.hardlimit).toBeGreaterThanOrEqual(plain.lights.hardlimit);
+    }
+  });
+
+  it('a fridge at 60 % with both humidity outputs on: the humidifier works from 40 to 50 %, the dehumidifier from 70 down to 50 %', () => {
+    const held = heldControl();
+    held.dehumidifier.enabled = true;
+    const { control } = saveRecords({ settings: fridge(), daybreak: '08:00', nightfall: '20:00', disableOvertemp: false, heldControl: held, offset: 0 });
+    expect(control.humidifier).toEqual({ day: { on: 40, off: 50 }, night: { on: 40, off: 50 }, enabled: true });
+    expect(control.dehumidifier).toEqual({ day: { on: 70, off: 50, limit: 20 }, night: { on: 70, off: 50, limit: 18 }, enabled: true });
+  });
+
+  it('a tent at 30 °C with the heater on and the lamp switched off: the unused lamp limits move up to 30 and 32 °C', () => {
+    const settings = warmCustom(tent());
+    settings.enable_lights = false;
+    const { control } = saveRecords({ settings, daybreak: '08:00', nightfall: '20:00', disableOvertemp: false, heldControl: heldControl(), offset: 0 });
+    expect(control.heater.day).toEqual({ on: 28, off: 30, powerlevel: 100 });
+    expect(control.lights).toMatchObject({ softlimit: 30, hardlimit: 32, max: 0, enabled: true });
   });
 });

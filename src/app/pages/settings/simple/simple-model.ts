@@ -246,7 +246,51 @@ export function derivedControl(climate: ClimateSettings, held: ControlSettings):
   control.fan.enabled = held.fan?.enabled ?? control.fan.enabled;
   control.jtd_ook = held.jtd_ook;
   control.disable_leds = held.disable_leds;
+  keepOutputsApart(control, climate);
   return control;
+}
+
+/**
+ * Moves the few derived values that, with the held switches laid over the derived rules, would
+ * set two enabled outputs against each other (the control page then refuses the record). The
+ * derived rules assume the humidifier works alone and the heater only in a fridge, so:
+ * - with the humidifier and the dehumidifier both on, the humidifier's band (by day and by night)
+ *   moves down to end where the dehumidifier stops, keeping its width of one humidity offset
+ *   (not below 0 %): the two no longer drive the humidity against each other;
+ * - with the heater on in a tent whose lamp gives no light (none, or switched off), the unused
+ *   lamp limits move up to where the heater stops. A lamp in use keeps its limits: the page does
+ *   not save a light limit that close to the day temperature.
+ * The dehumidifier, the heater and every other value stay as derived.
+ */
+function keepOutputsApart(control: ControlSettings, climate: ClimateSettings): void {
+  if (control.humidifier.enabled && control.dehumidifier.enabled) {
+    for (const phase of ['day', 'night'] as const) {
+      const stop = Number(control.dehumidifier[phase].off);
+      const band = control.humidifier[phase];
+      if (Number.isFinite(stop) && Number(band.off) > stop) {
+        control.humidifier[phase] = { on: Math.max(0, stop - ClimateOffsets.humidity), off: stop };
+      }
+    }
+  }
+  const lampLit = !!climate.has_lights && !!climate.enable_lights;
+  const heaterStop = Number(control.heater.day.off);
+  if (control.heater.enabled && control.lights.enabled && !lampLit && Number(control.lights.softlimit) < heaterStop) {
+    control.lights.softlimit = heaterStop;
+    control.lights.hardlimit = Math.max(Number(control.lights.hardlimit), heaterStop + ClimateOffsets.temperature);
+  }
+}
+
+/** The two records that a save posts. */
+export type SavedRecord = 'climate' | 'control';
+
+/** The translation key of the one message of a failed save, by the records that were not saved. */
+export function saveFailedKey(failed: readonly SavedRecord[]): string {
+  const climate = failed.includes('climate');
+  const control = failed.includes('control');
+  if (climate && control) {
+    return 'messages.save_failed_climate_control';
+  }
+  return climate ? 'messages.save_failed_climate' : 'messages.save_failed_control';
 }
 
 /** The two records a confirmed save posts, in the order they are sent. */

@@ -149,6 +149,7 @@ describe('SimpleSettingsPage', () => {
         unsaved: 'Unsaved changes detected! Discard and continue?',
         save_failed_climate: 'climate failed',
         save_failed_control: 'control failed',
+        save_failed_climate_control: 'climate and control failed',
       },
     });
     translate.use('en');
@@ -219,7 +220,7 @@ describe('SimpleSettingsPage', () => {
   it.each<[string, boolean, boolean, string]>([
     ['the control record', false, true, 'control failed'],
     ['the climate record', true, false, 'climate failed'],
-    ['both records', true, true, 'climate failed control failed'],
+    ['both records', true, true, 'climate and control failed'],
   ])('a failed save of %s names it, keeps the edits and can be saved again', async (_label, climateFails, controlFails, message) => {
     const page = create();
     page.stepTarget('day', 'temperature', 1);

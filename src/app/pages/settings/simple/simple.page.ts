@@ -45,6 +45,8 @@ import {
   missingClimateValues,
   missingForSave,
   normalisedClimate,
+  SavedRecord,
+  saveFailedKey,
   saveRecords,
   showHumidity,
   showTemperature,
@@ -378,7 +380,7 @@ export class SimpleSettingsPage {
       this.kqm.saveControlSettings(deepCopy(records.control)),
     ]);
     this.saving.set(false);
-    const failed: Array<'climate' | 'control'> = [];
+    const failed: SavedRecord[] = [];
     if (climate.status === 'rejected') {
       failed.push('climate');
     }
@@ -393,9 +395,10 @@ export class SimpleSettingsPage {
     await this.presentToastMessage(await this.text('messages.saved'));
   }
 
-  private async saveFailed(records: Array<'climate' | 'control'>): Promise<void> {
-    const texts = await Promise.all(records.map((record) => this.text('messages.save_failed_' + record)));
-    const toast = await this.toasts.create({ message: texts.join(' '), duration: ERROR_TOAST_MS, color: 'danger', ...toastPlace() });
+  /** One message for a failed save, naming every record that was not saved. */
+  private async saveFailed(records: SavedRecord[]): Promise<void> {
+    const message = await this.text(saveFailedKey(records));
+    const toast = await this.toasts.create({ message, duration: ERROR_TOAST_MS, color: 'danger', ...toastPlace() });
     await toast.present();
   }
 

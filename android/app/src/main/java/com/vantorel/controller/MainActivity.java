@@ -1,0 +1,5 @@
+package com.vantorel.controller;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
