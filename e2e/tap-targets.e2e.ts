@@ -79,7 +79,7 @@ function cornerMisses(control: Locator): Promise<{ control: string; misses: stri
  * the label that passes its taps on). Returns the number of controls looked at.
  */
 async function expectFingerSized(page: Page, within: string, controls = CONTROLS): Promise<number> {
-  const count = await page.evaluate(
+  const mark = () => page.evaluate(
     ([within, controls]) => {
       let n = 0;
       for (const root of document.querySelectorAll(within)) {
@@ -97,6 +97,9 @@ async function expectFingerSized(page: Page, within: string, controls = CONTROLS
     },
     [within, controls],
   );
+  // An overlay that is still moving in shows no control yet: look again until one is shown.
+  let count = 0;
+  await expect.poll(async () => (count = await mark()), { timeout: 5000 }).toBeGreaterThan(0);
   for (let i = 0; i < count; i++) {
     const control = page.locator(`[data-tap-check="${i}"]`);
     await control.evaluate((e) => e.scrollIntoView({ block: 'center', inline: 'center' }));
