@@ -1,16 +1,7 @@
-import { MANIFEST, apiCalls, expect, expectConsole, expectDashboard, expectRoute, lastSeq, test } from './fixtures';
+import { CLIENT_START, MANIFEST, apiCalls, expect, expectConsole, expectDashboard, expectRoute, lastSeq, test } from './fixtures';
 
 // The page that a controller serves connects to that same controller by itself, and keeps
 // trying whenever the connection ends.
-
-const CLIENT_START = [
-  'GET /api/status',
-  'GET /api/settings/system',
-  'GET /api/settings/climate',
-  'GET /api/settings/controller',
-  'GET /api/messages',
-  'GET /api/devices',
-];
 
 test('the browser build connects to the controller that served it, in the order of the connection sequence', async ({
   page,

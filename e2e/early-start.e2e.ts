@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { type SimHandle, type SimRequest, apiCalls, expect, expectConsole, expectDashboard, expectRoute, test } from './fixtures';
+import { CLIENT_START, type SimHandle, type SimRequest, apiCalls, expect, expectConsole, expectDashboard, expectRoute, test } from './fixtures';
 
 // The page that the controller serves starts the connection sequence while its start modules
 // are still on their way; the app then takes those answers instead of asking again. Here the
@@ -9,14 +9,6 @@ import { type SimHandle, type SimRequest, apiCalls, expect, expectConsole, expec
 const MODULES_LATE_MS = 2500;
 const SLOW_MODULES = { '/start-*.gz': MODULES_LATE_MS, '/main-*.js': MODULES_LATE_MS };
 
-const CLIENT_START = [
-  'GET /api/status',
-  'GET /api/settings/system',
-  'GET /api/settings/climate',
-  'GET /api/settings/controller',
-  'GET /api/messages',
-  'GET /api/devices',
-];
 const FULL = ['GET /api/info', 'GET /api/settings/general', 'GET /api/version/update', ...CLIENT_START];
 
 const name = (r: SimRequest) => `${r.method} ${r.path}`;

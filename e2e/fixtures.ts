@@ -125,6 +125,16 @@ export function onFakes<T, A = undefined>(page: Page, fn: (fakes: any, arg: A) =
 }
 
 /** "METHOD path" of every REST request that the simulated controller received, in order. */
+/** The controller client's first fetches, sent together once the connection sequence reaches them. */
+export const CLIENT_START = [
+  'GET /api/status',
+  'GET /api/settings/system',
+  'GET /api/settings/climate',
+  'GET /api/settings/controller',
+  'GET /api/messages',
+  'GET /api/devices',
+];
+
 export function apiCalls(handle: SimHandle, since?: number): string[] {
   return handle.sim.requests({ path: '/api/*', since }).map((r) => `${r.method} ${r.path}`);
 }

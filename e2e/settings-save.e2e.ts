@@ -293,13 +293,18 @@ test('simple save whose climate and control posts both fail: one message names b
   await expect(page.getByTestId('preset-flower')).toHaveClass(/active/);
 });
 
-test('advanced save whose three posts fail: one message names all three', async ({ page, controller }) => {
+/** Opens the control page with the doser shown and edits the control record and the timers. */
+async function editTimersDoserAndControl(page: Page, controller: SimHandle): Promise<void> {
   await recordToasts(page);
   controller.sim.config({ settings: { pairing: { hydrosensor: 3 } } });
   await openAdvanced(page, controller);
   await expect(page.getByTestId('doser-ecup')).toBeVisible();
   await page.getByTestId('toggle-cooler').click();
   await page.getByTestId('timer-add').click();
+}
+
+test('advanced save whose three posts fail: one message names all three', async ({ page, controller }) => {
+  await editTimersDoserAndControl(page, controller);
   controller.sim.config({
     fail: Object.fromEntries(['timers', 'doser', 'controller'].map((record) => [`POST /api/settings/${record}`, { status: 500, times: 1 }])),
   });
@@ -317,12 +322,7 @@ for (const { what, rule, late } of [
   { what: 'is answered after the time-out', rule: { delay: { 'POST /api/settings/controller': { ms: 2_000, times: 1 } } }, late: true },
 ]) {
   test(`advanced save whose timers and doser posts are taken and whose control post ${what}: it names what failed and blames no one else`, async ({ page, controller }) => {
-    await recordToasts(page);
-    controller.sim.config({ settings: { pairing: { hydrosensor: 3 } } });
-    await openAdvanced(page, controller);
-    await expect(page.getByTestId('doser-ecup')).toBeVisible();
-    await page.getByTestId('toggle-cooler').click();
-    await page.getByTestId('timer-add').click();
+    await editTimersDoserAndControl(page, controller);
     controller.sim.config(rule);
     const since = lastSeq(controller);
     await page.getByTestId('save').click();

@@ -1,5 +1,6 @@
 import { DATA_SAMPLE_FIELDS, DataSample, DataSampleField, SampleValue } from '../../services/history';
-import { ChartRenderer, computeBounds, RendererSettings, thinSamples } from './chart-renderer';
+import { ChartRenderer, computeBounds, RendererSettings, thinSamples, TIME_LABEL_GAP } from './chart-renderer';
+import { buildTimeTicks } from './chart-ticks';
 import { Measure } from './measure';
 import { RecordingContext } from './testing/recording-context';
 
@@ -327,6 +328,82 @@ describe('ChartRenderer drawing', () => {
     expect(labels[0]).toMatchObject({ args: ['10:10', 181, 658], textAlign: 'left' });
     expect(labels[labels.length - 1]).toMatchObject({ args: ['11:00', 960, 658], textAlign: 'right' });
     expect(ctx.ops('strokeText').some((c) => c.textBaseline === 'middle')).toBe(false);
+  });
+});
+
+describe('ChartRenderer time labels', () => {
+  const DAY = 24 * HOUR;
+  const END = Date.UTC(2026, 2, 29, 10, 55);
+  const spans: [string, number][] = [
+    ['1 hour', HOUR],
+    ['4 hours', 4 * HOUR],
+    ['24 hours', DAY],
+    ['7 days', 7 * DAY],
+    ['30 days', 30 * DAY],
+  ];
+  // The two plots of a chart at phone and laptop width: the main plot over the canvas width
+  // (W = client width − 1) and the strip 20 units in from each side.
+  const plots: [string, Partial<RendererSettings>][] = [
+    ['main plot at 360 px', { x: 0, y: 0, width: 359, height: 680, axisX: 'points' }],
+    ['main plot at 1280 px', { x: 0, y: 0, width: 1279, height: 689, axisX: 'points' }],
+    ['strip at 1280 px', { x: 20, y: 729, width: 1239, height: 70, axisX: 'lines', axisY: 'none' }],
+  ];
+  const cases = plots.flatMap(([plot, opts]) => spans.map(([span, ms]) => [plot, span, opts, ms] as const));
+
+  it.each(cases)('%s, %s: every tick keeps its mark; the labels neither touch nor cross the edges', (_plot, _span, opts, ms) => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
+    const from = END - ms;
+    const data = series([from - HOUR, END + HOUR]);
+    const { r, ctx } = renderer(data, [measure('temperature')], opts, new RecordingContext(1280, 800));
+    r.setBoundsByTime(from, END);
+    ctx.clear();
+    if (opts.axisX === 'points') r.drawXMarkersPoints();
+    else r.drawXMarkersLines();
+
+    const s = r.settings;
+    const ticks = buildTimeTicks(from, END, 10);
+    const columns = ticks.map((t) => Math.round(s.x + ((t.value - from) * s.width) / ms));
+    const bottom = s.y + s.height;
+    const marks = ctx.paths()[0].points;
+    const expected = columns.map((c) => (opts.axisX === 'points' ? [[c, bottom], [c, bottom + 5]] : [[c, s.y], [c, bottom]]));
+    expect(opts.axisX === 'points' ? marks.slice(1) : marks).toEqual(expected);
+
+    // Extents of the drawn labels (the recording context gives 6 units per character).
+    const drawn = ctx.ops('strokeText').map((c) => {
+      const text = c.args[0] as string;
+      const x = c.args[1] as number;
+      const w = text.length * 6;
+      const start = c.textAlign === 'left' ? x : c.textAlign === 'right' ? x - w : x - w / 2;
+      return { text, start, end: start + w };
+    });
+    expect(drawn.length).toBeGreaterThanOrEqual(2);
+    const labels = ticks.map((t) => t.label);
+    let previous = -1;
+    for (const [i, label] of drawn.entries()) {
+      const index = labels.indexOf(label.text, previous + 1);
+      expect(index, `${label.text} is a tick's label, in order`).toBeGreaterThan(previous);
+      previous = index;
+      expect(label.start).toBeGreaterThanOrEqual(s.x);
+      expect(label.end).toBeLessThanOrEqual(s.x + s.width);
+      if (i > 0) expect(label.start - drawn[i - 1].end, `${drawn[i - 1].text} | ${label.text}`).toBeGreaterThanOrEqual(TIME_LABEL_GAP);
+    }
+  });
+
+  it('leaves out only the labels that would run into the last one written', () => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
+    const from = END - 30 * DAY;
+    const { r, ctx } = renderer(series([from, END]), [measure('temperature')], { width: 359, height: 680 });
+    r.setBoundsByTime(from, END);
+    ctx.clear();
+    r.drawXMarkersPoints();
+    // 2-day ticks 24 units apart, labels 48 units wide: every third label is written, all
+    // centred on their ticks but the first, which stands at the left edge.
+    const drawn = ctx.ops('strokeText').map((c) => [c.args[0], c.args[1], c.textAlign]);
+    const ticks = buildTimeTicks(from, END, 10);
+    expect(ticks.length).toBe(10);
+    expect(drawn.map((d) => d[0])).toEqual([ticks[0], ticks[3], ticks[6], ticks[9]].map((t) => t.label));
+    expect(drawn[0].slice(1)).toEqual([0, 'left']);
+    expect(drawn.slice(1).every((d) => d[2] === 'center')).toBe(true);
   });
 });
 

@@ -277,6 +277,35 @@ interface SeriesGeometry {
 
 const hasPath2D = typeof Path2D !== 'undefined';
 
+/** Free room kept between two time labels, so that neighbours never run into one another. */
+export const TIME_LABEL_GAP = 6;
+
+/**
+ * The labels of one time axis, written from left to right: a label that would run past either
+ * edge of the plot, or come closer to the last written one than `TIME_LABEL_GAP`, is left out
+ * (its tick mark still stands), so a narrow plot shows every second or third label instead of
+ * a smear.
+ */
+class TimeLabelRow {
+  private lastRight = -Infinity;
+
+  constructor(
+    private readonly left: number,
+    private readonly right: number,
+  ) {}
+
+  place(ctx: ChartContext, text: string, x: number, y: number, width: number, align: 'left' | 'center' | 'right'): void {
+    const start = align === 'left' ? x : align === 'right' ? x - width : x - width / 2;
+    const end = start + width;
+    if (start < this.left || end > this.right || start < this.lastRight + TIME_LABEL_GAP) {
+      return;
+    }
+    this.lastRight = end;
+    ctx.textAlign = align;
+    ctx.strokeText(text, x, y);
+  }
+}
+
 /**
  * Draws one plot area of a chart (the main plot or the selector strip) into the shared canvas:
  * every measure as a filled area and a line, value labels for the first two, a time axis and a
@@ -484,18 +513,16 @@ export class ChartRenderer {
       ctx.lineTo(c, bottom + 5);
     }
     ctx.stroke();
+    const labels = new TimeLabelRow(s.x, s.x + s.width);
     for (const tick of ticks) {
       const c = this.mapPoint(0, tick.value).x;
       const w = this.textWidth(ctx, tick.label);
       if (c < s.x + w / 2) {
-        ctx.textAlign = 'left';
-        ctx.strokeText(tick.label, s.x, bottom + 7);
+        labels.place(ctx, tick.label, s.x, bottom + 7, w, 'left');
       } else if (c > s.x + s.width - w / 2) {
-        ctx.textAlign = 'right';
-        ctx.strokeText(tick.label, s.x + s.width, bottom + 7);
+        labels.place(ctx, tick.label, s.x + s.width, bottom + 7, w, 'right');
       } else {
-        ctx.textAlign = 'center';
-        ctx.strokeText(tick.label, c, bottom + 7);
+        labels.place(ctx, tick.label, c, bottom + 7, w, 'center');
       }
     }
   }
@@ -517,15 +544,14 @@ export class ChartRenderer {
       ctx.lineTo(c, bottom);
     }
     ctx.stroke();
+    const labels = new TimeLabelRow(s.x, s.x + s.width);
     for (const tick of ticks) {
       const c = this.mapPoint(0, tick.value).x;
       const w = this.textWidth(ctx, tick.label);
       if (c > s.width - w - 5) {
-        ctx.textAlign = 'right';
-        ctx.strokeText(tick.label, c - 4, bottom - 12);
+        labels.place(ctx, tick.label, c - 4, bottom - 12, w, 'right');
       } else {
-        ctx.textAlign = 'left';
-        ctx.strokeText(tick.label, c + 4, bottom - 12);
+        labels.place(ctx, tick.label, c + 4, bottom - 12, w, 'left');
       }
     }
   }

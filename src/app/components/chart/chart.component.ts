@@ -124,6 +124,12 @@ function toInteger(value: unknown): number {
         right: 7px;
         cursor: pointer;
       }
+      /* The close mark takes a finger's taps on 44 × 44 px around it. */
+      .value-box .close::after {
+        content: '';
+        position: absolute;
+        inset: calc(50% - 22px);
+      }
       .value-box td {
         padding: 0 4px;
       }

@@ -82,11 +82,16 @@ function clean(value: number): number {
     .vtrange-field {
       width: 5.5em;
       min-width: 0;
-      padding: 6px 8px;
+      /* A transparent rim above and below takes a finger's taps; the frame sits where the border was. */
+      padding: 7px 9px;
+      border: 0 solid transparent;
+      border-block-width: 3.5px;
+      margin-block: -3.5px;
+      border-radius: 4px / 7.5px;
+      background-clip: padding-box;
+      box-shadow: inset 0 0 0 1px var(--ion-color-medium, #92949c);
       font-size: 1.1em;
       text-align: center;
-      border: 1px solid var(--ion-color-medium, #92949c);
-      border-radius: 4px;
       background: transparent;
       color: inherit;
     }

@@ -67,7 +67,7 @@ import { KqmService } from '../../../services/kqm.service';
   styles: `
     .scan-grid { padding: 0; }
     .scan-heading { font-weight: bold; align-items: center; }
-    .scan-entry { align-items: center; border-top: 1px solid var(--ion-color-light-shade, #d7d8da); }
+    .scan-entry { min-height: 44px; align-items: center; border-top: 1px solid var(--ion-color-light-shade, #d7d8da); }
     .scan-ssid { overflow-wrap: anywhere; }
     .scan-quality { white-space: nowrap; }
   `,

@@ -30,7 +30,8 @@ import { Measure, measureIcon } from '../../../components/chart/measure';
       :host {
         display: flex;
         flex-wrap: wrap;
-        gap: 2px;
+        /* Rows of tiles stand 44 px apart, so that each tile keeps its own taps. */
+        gap: 4px 2px;
         padding: 2px 4px;
       }
       .tile {
@@ -43,6 +44,18 @@ import { Measure, measureIcon } from '../../../components/chart/measure';
         background: #f4f5f8;
         cursor: pointer;
         transition: background-color 0.2s;
+      }
+      /* A tile takes a finger's taps on 44 px around its centre. */
+      .tile {
+        position: relative;
+      }
+      .tile::after {
+        content: '';
+        position: absolute;
+        top: min(0px, calc(50% - 22px));
+        bottom: min(0px, calc(50% - 22px));
+        left: min(0px, calc(50% - 22px));
+        right: min(0px, calc(50% - 22px));
       }
       .tile img {
         width: 100%;
