@@ -99,3 +99,18 @@ test("the browser's start pack holds none of the phone app's own code", () => {
     expect(mark.test(code), `the start pack carries ${mark}`).toBe(false);
   }
 });
+
+test("the browser's start pack holds only the parts of the translation library that the app uses", () => {
+  const html = readFileSync('dist/app/index.html', 'utf8');
+  const pack = html.match(/data-start-pack="([^"]+)"/)?.[1];
+  expect(pack).toBeTruthy();
+  const parts: Array<[string, Buffer]> = unpackParts(gunzipSync(readFileSync(`dist/app/${pack}`)));
+  const code = parts.filter(([name]) => name.endsWith('.js')).map(([, bytes]) => bytes.toString('utf8')).join('\n');
+  // Selectors of the library's directive and slot components, which no page uses: they come
+  // along only when a dynamic import names the library's entry.
+  const library = readFileSync('node_modules/@ngx-translate/core/fesm2022/ngx-translate-core.mjs', 'utf8');
+  for (const name of ['ngx-translate', 'translateSlots']) {
+    expect(library.includes(`[${name}]`), `the library has the selector [${name}]`).toBe(true);
+    expect(new RegExp(`["']${name}["']`).test(code), `the start pack carries the selector [${name}]`).toBe(false);
+  }
+});

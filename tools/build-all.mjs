@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { compressStart } from './compress-start.mjs';
 import { injectEarlyStart } from './early-start.mjs';
 import { minifyJsonTree } from './minify-json.mjs';
+import { minifyStart } from './minify-start.mjs';
 import { stripBuild } from './strip-ios-styles.mjs';
 
 const args = process.argv.slice(2);
@@ -56,11 +57,12 @@ for (const configuration of configurations) {
   for (const w of warnings) console.log(w);
   const { saved } = stripBuild(outputDir(configuration));
   const json = minifyJsonTree(outputDir(configuration));
+  const small = await minifyStart(outputDir(configuration));
   const start = await compressStart(outputDir(configuration));
   if (configuration === 'production') injectEarlyStart(outputDir(configuration), configuration);
   console.log(
     `built ${configuration} in ${((Date.now() - started) / 1000).toFixed(1)} s ` +
       `(iOS styles: ${Math.round(saved / 1024)} KB less, JSON: ${Math.round(json.saved / 1024)} KB less, ` +
-      `start modules: ${Math.round(start.plain / 1024)} KB sent as ${Math.round(start.packed / 1024)} KB)`,
+      `start modules: ${Math.round(small.before / 1024)} KB minified to ${Math.round(small.after / 1024)} KB, packed ${Math.round(start.plain / 1024)} KB sent as ${Math.round(start.packed / 1024)} KB)`,
   );
 }

@@ -9,6 +9,8 @@ import { minifyJsonTree } from './minify-json.mjs';
 import { compressStart, exportedNames, inlineIcon, packParts, renameImports, unpackParts } from './compress-start.mjs';
 import { gunzipSync } from 'node:zlib';
 import { stripIosSheets } from './strip-ios-styles.mjs';
+import { minifyStart } from './minify-start.mjs';
+import { pathToFileURL } from 'node:url';
 
 test('iOS sheets are emptied in every quoting the minifier uses; the md sheet stays', () => {
   const cases = [
@@ -174,6 +176,44 @@ test("the page icon's file goes into its link, unless it is large or not beside 
     ]) {
       assert.equal(inlineIcon(kept, dir), kept);
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the second minifying pass shrinks the start modules and set-up chunks in place, keeps what they export, and leaves lazy chunks alone', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vt-minify-'));
+  try {
+    writeFileSync(join(dir, 'package.json'), '{"type":"module"}');
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script src="main-X.js" type="module"></script></body></html>');
+    // Spelled out the way a weaker minifier leaves it: long local names, a constant to fold.
+    const main =
+      'import{partOfTheSum as importedPart}from"./chunk-A1.js";function addTheParts(firstPart,secondPart){const theSum=firstPart+secondPart;return theSum}' +
+      'const lazyPage=()=>import("./chunk-L2.js");export{addTheParts as total,importedPart as part,lazyPage as page};export const answer=addTheParts(importedPart,40);';
+    const lazy = 'import{answer as theAnswer}from"./main-X.js";function unusedHelperFunction(){return 1}export const c=theAnswer;';
+    writeFileSync(join(dir, 'main-X.js'), main);
+    writeFileSync(join(dir, 'chunk-A1.js'), 'const theNumberTwo=1+1;export{theNumberTwo as partOfTheSum};');
+    writeFileSync(join(dir, 'chunk-L2.js'), lazy);
+    writeFileSync(join(dir, 'chunk-T3.js'), 'function startTheTapHandling(documentToWatch){return documentToWatch}export{startTheTapHandling as startTapClick};');
+
+    const result = await minifyStart(dir);
+    assert.deepEqual(result.files, ['main-X.js', 'chunk-A1.js', 'chunk-T3.js']);
+    assert.ok(result.after < result.before);
+    for (const [file, was] of [['main-X.js', main], ['chunk-T3.js', 'x'.repeat(100)]]) {
+      assert.ok(readFileSync(join(dir, file), 'utf8').length < was.length, file);
+    }
+    assert.equal(readFileSync(join(dir, 'chunk-L2.js'), 'utf8'), lazy);
+    // Imports keep the quoted "./name.js" form that the start pack renames.
+    assert.match(readFileSync(join(dir, 'main-X.js'), 'utf8'), /from"\.\/chunk-A1\.js"/);
+    assert.match(readFileSync(join(dir, 'main-X.js'), 'utf8'), /import\("\.\/chunk-L2\.js"\)/);
+    const mod = await import(pathToFileURL(join(dir, 'main-X.js')).href);
+    assert.deepEqual([mod.answer, mod.part, mod.total(1, 2)], [42, 2, 3]);
+    assert.equal((await mod.page()).c, 42);
+    assert.equal((await import(pathToFileURL(join(dir, 'chunk-T3.js')).href)).startTapClick('d'), 'd');
+
+    // Once the loader has taken the module script's place, nothing is minified again.
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script data-start-files="main-X.js"></script></body></html>');
+    assert.deepEqual(await minifyStart(dir), { files: [], before: 0, after: 0 });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -10,6 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import { minify_sync } from 'terser';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MARK = 'data-early-start';
@@ -43,7 +44,14 @@ export function earlyStartCode(configuration = 'production') {
     write: false,
     logLevel: 'silent',
   });
-  const code = result.outputFiles[0].text.trim();
+  // The index page crosses the link uncompressed: a second minifying pass (the one the start
+  // modules get) takes another 7 % off the bundler's output.
+  const code = minify_sync(result.outputFiles[0].text, {
+    ecma: 2020,
+    compress: { passes: 2 },
+    mangle: true,
+    format: { comments: false },
+  }).code.trim();
   if (/<\/script/i.test(code)) throw new Error('early start: the code holds "</script"');
   return code;
 }

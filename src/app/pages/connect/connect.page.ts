@@ -12,7 +12,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from './translate-pipe';
 
 import { LeavablePage } from '../../app/guards/leave-page.guard';
 import { HeaderCard } from '../../components/header-card/header-card.component';
