@@ -76,24 +76,18 @@ function clean(value: number): number {
     </div>
   `,
   styles: `
+    @use '../framed-field' as *;
+
     :host { display: block; }
     .vtrange-row { display: flex; align-items: center; gap: 4px; }
     .vtrange-label { flex: 0 0 2.8em; }
     .vtrange-field {
       width: 5.5em;
       min-width: 0;
-      /* A transparent rim above and below takes a finger's taps; the frame sits where the border was. */
+      @include framed-field(3.5px);
       padding: 7px 9px;
-      border: 0 solid transparent;
-      border-block-width: 3.5px;
-      margin-block: -3.5px;
-      border-radius: 4px / 7.5px;
-      background-clip: padding-box;
-      box-shadow: inset 0 0 0 1px var(--ion-color-medium, #92949c);
       font-size: 1.1em;
       text-align: center;
-      background: transparent;
-      color: inherit;
     }
     .vtrange-unit { margin-left: 4px; }
     .vtrange-name { margin: 8px 0 4px; font-size: 1em; }
